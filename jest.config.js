@@ -1,0 +1,26 @@
+const esm = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-paper',
+  'react-native-vector-icons',
+  '@material/.*',
+  'socket.io-client',
+  'socket.io-parser',
+  'engine.io-client',
+  'engine.io-parser',
+  '@socket.io/.*',
+  'lossless-json',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  testPathIgnorePatterns: ['/node_modules/', '/test/e2e/', '/dist/', '/bench/'],
+  transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+  globalSetup: './test/globalSetup.js',
+  testEnvironment: './test/environment.js',
+  setupFiles: ['./test/setup.ts'],
+};
