@@ -1,6 +1,11 @@
-// CONTRACT STUB: implemented by the core helper.
 // The only module that knows JSON number literals: bodies are parsed with lossless-json so an
 // integer literal (30) can be told from a fraction (30.0).
+//
+// The readers also take plain JS numbers (a value from JSON.parse or built by hand). Those carry
+// no literal, so a finite integral number that is a safe integer counts as an integer literal;
+// only LosslessNumbers can be refused for being written as 30.0 or 3e1.
+import { isLosslessNumber, parse } from 'lossless-json';
+
 export type JsonObject = { readonly [key: string]: unknown };
 
 /** A JSON answer of the wrong shape. Not an ApiException: it carries no text for the user. */
@@ -11,22 +16,149 @@ export class DecodeError extends Error {
   }
 }
 
+// Keep the last of repeated keys, as JSON.parse does, instead of lossless-json's SyntaxError.
+const kParseOptions = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
+
 /** Lossless parse; numbers come back as lossless-json LosslessNumber values. Throws SyntaxError. */
-export declare function parseJson(text: string): unknown;
-export declare function isJsonObject(value: unknown): value is JsonObject;
-export declare function asObject(value: unknown, what: string): JsonObject;
+export function parseJson(text: string): unknown {
+  return parse(text, null, kParseOptions);
+}
+
+/** A JSON object: not null, not an array, not a number box. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** Whether a value is a JSON number, lossless or plain. */
+export function isJsonNumber(value: unknown): boolean {
+  return isLosslessNumber(value) || typeof value === 'number';
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new DecodeError(`${what} is not a JSON object`);
+  return value;
+}
+
+/**
+ * A parsed value as text: a string unchanged, a number as written (its literal when parsed
+ * losslessly), true/false/null as words, an array as "[a, b]" and an object as "{k: v}".
+ */
+export function jsonValueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (isLosslessNumber(value)) return value.toString();
+  if (Array.isArray(value)) return `[${value.map(jsonValueText).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.keys(value).map((k) => `${k}: ${jsonValueText(value[k])}`).join(', ')}}`;
+  }
+  return String(value);
+}
+
+// Own members only: a missing "constructor" must not find Object.prototype's.
+function member(obj: JsonObject, key: string): unknown {
+  const value = Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+function missing(key: string): DecodeError {
+  return new DecodeError(`"${key}" is missing or null`);
+}
+
+function wrongKind(key: string, kind: string): DecodeError {
+  return new DecodeError(`"${key}" is not ${kind}`);
+}
+
+function textOrUndefined(obj: JsonObject, key: string): string | undefined {
+  const value = member(obj, key);
+  if (value !== undefined && typeof value !== 'string') throw wrongKind(key, 'a string');
+  return value;
+}
+
 /** Required string; missing or null fails. */
-export declare function readText(obj: JsonObject, key: string): string;
+export function readText(obj: JsonObject, key: string): string {
+  const value = textOrUndefined(obj, key);
+  if (value === undefined) throw missing(key);
+  return value;
+}
+
 /** String or default when missing/null. */
-export declare function readTextOr(obj: JsonObject, key: string, fallback: string): string;
+export function readTextOr(obj: JsonObject, key: string, fallback: string): string {
+  return textOrUndefined(obj, key) ?? fallback;
+}
+
 /** String or null when missing/null. */
-export declare function readOptionalText(obj: JsonObject, key: string): string | null;
+export function readOptionalText(obj: JsonObject, key: string): string | null {
+  return textOrUndefined(obj, key) ?? null;
+}
+
+const kIntegerLiteral = /^-?\d+$/;
+
 /** Integer literal only (30 yes; 30.0, 3e1, 30.5 no). Fallback used when missing/null; without one, required. */
-export declare function readInteger(obj: JsonObject, key: string, fallback?: number): number;
+export function readInteger(obj: JsonObject, key: string, fallback?: number): number {
+  const value = member(obj, key);
+  if (value === undefined) {
+    if (fallback === undefined) throw missing(key);
+    return fallback;
+  }
+  let n: number;
+  if (isLosslessNumber(value)) {
+    if (!kIntegerLiteral.test(value.value)) throw wrongKind(key, 'an integer literal');
+    n = Number(value.value);
+  } else if (typeof value === 'number') {
+    if (!Number.isInteger(value)) throw wrongKind(key, 'an integer');
+    n = value;
+  } else {
+    throw wrongKind(key, 'an integer');
+  }
+  // Beyond 2^53 a JS number would silently round; refuse instead.
+  if (!Number.isSafeInteger(n)) throw wrongKind(key, 'a safe integer');
+  return n === 0 ? 0 : n;
+}
+
 /** Any JSON number as float. Fallback when missing/null; without one, required. */
-export declare function readDecimal(obj: JsonObject, key: string, fallback?: number): number;
-export declare function readBoolean(obj: JsonObject, key: string, fallback: boolean): boolean;
+export function readDecimal(obj: JsonObject, key: string, fallback?: number): number {
+  const value = member(obj, key);
+  if (value === undefined) {
+    if (fallback === undefined) throw missing(key);
+    return fallback;
+  }
+  let n: number;
+  if (isLosslessNumber(value)) n = Number(value.value);
+  else if (typeof value === 'number') n = value;
+  else throw wrongKind(key, 'a number');
+  // 1e400 parses to Infinity: no 64-bit float holds it.
+  if (!Number.isFinite(n)) throw wrongKind(key, 'a finite number');
+  return n;
+}
+
+export function readBoolean(obj: JsonObject, key: string, fallback: boolean): boolean {
+  const value = member(obj, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'boolean') throw wrongKind(key, 'a boolean');
+  return value;
+}
+
 /** Array of objects, each decoded; missing/null gives []. */
-export declare function readObjectList<T>(obj: JsonObject, key: string, decode: (o: JsonObject) => T): T[];
+export function readObjectList<T>(obj: JsonObject, key: string, decode: (o: JsonObject) => T): T[] {
+  const value = member(obj, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw wrongKind(key, 'an array');
+  return value.map((element, i) => {
+    const where = `${key}[${i}]`;
+    if (!isJsonObject(element)) throw new DecodeError(`${where} is not a JSON object`);
+    try {
+      return decode(element);
+    } catch (e) {
+      if (e instanceof DecodeError) throw new DecodeError(`${where}: ${e.message}`);
+      throw e;
+    }
+  });
+}
+
 /** Optional nested object: null when missing/null; anything but an object fails. */
-export declare function readOptionalObject(obj: JsonObject, key: string): JsonObject | null;
+export function readOptionalObject(obj: JsonObject, key: string): JsonObject | null {
+  const value = member(obj, key);
+  if (value === undefined) return null;
+  if (!isJsonObject(value)) throw wrongKind(key, 'a JSON object');
+  return value;
+}
