@@ -1,10 +1,43 @@
-// CONTRACT STUB: implemented by the shared-UI helper.
+// The theme's two button styles; Paper has no per-control theme, so they live here.
 import type { ComponentProps } from 'react';
-import type { Button } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
+
+import { brand, ink, line, palette, themeStyles } from '../core/theme';
 
 type PaperButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
-/** The theme's filled button (brand, white label, radius 14). */
-export declare function FilledButton(props: PaperButtonProps): React.JSX.Element;
+/** The theme's filled button (brand, white label, radius 14); disabled takes Paper's disabled colours. */
+export function FilledButton(props: PaperButtonProps): React.JSX.Element {
+  const { style, contentStyle, labelStyle, ...rest } = props;
+  const s = themeStyles.filledButton;
+  return (
+    <Button
+      mode="contained"
+      // Paper ignores these two while disabled and uses its disabled colours.
+      buttonColor={brand}
+      textColor={palette.white}
+      style={[s.style, style]}
+      contentStyle={[s.contentStyle, contentStyle]}
+      labelStyle={[s.labelStyle, labelStyle]}
+      {...rest}
+    />
+  );
+}
+
 /** The theme's outlined button (ink label, `line` outline 1.4); `color` tints label and outline. */
-export declare function OutlinedButton(props: PaperButtonProps & { color?: string }): React.JSX.Element;
+export function OutlinedButton(props: PaperButtonProps & { color?: string }): React.JSX.Element {
+  const theme = useTheme();
+  const { style, contentStyle, labelStyle, color, ...rest } = props;
+  const s = themeStyles.outlinedButton;
+  const outline = props.disabled ? theme.colors.surfaceDisabled : (color ?? line);
+  return (
+    <Button
+      mode="outlined"
+      textColor={color ?? ink}
+      style={[s.style, { borderColor: outline }, style]}
+      contentStyle={[s.contentStyle, contentStyle]}
+      labelStyle={[s.labelStyle, labelStyle]}
+      {...rest}
+    />
+  );
+}

@@ -1,14 +1,43 @@
-// CONTRACT STUB: implemented by the shared-UI helper.
-import type { ReactNode } from 'react';
+// The body of a data screen: error panel, progress indicator, or content with pull-to-refresh.
+import type { ReactElement, ReactNode } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { brand } from '../core/theme';
 import type { LoadState } from '../state/useLoad';
-import type { ReactElement } from 'react';
+import { ErrorStateView } from './ErrorStateView';
 
 /**
  * Error panel while the error is set, else a centred progress indicator while no data is held,
  * else `children(data, refreshControl)`; the screen puts refreshControl on its own scroller.
  */
-export declare function DataBody<T>(props: {
+export function DataBody<T>(props: {
   state: LoadState<T>;
   children: (data: T, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
-}): React.JSX.Element;
+}): React.JSX.Element {
+  const { state } = props;
+  if (state.error !== null) {
+    return <ErrorStateView message={state.error} onRetry={() => void state.load()} />;
+  }
+  if (state.data === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  const refreshControl = (
+    <RefreshControl
+      refreshing={state.refreshing}
+      onRefresh={() => void state.refresh()}
+      colors={[brand]}
+      tintColor={brand}
+    />
+  );
+  return <>{props.children(state.data, refreshControl)}</>;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});

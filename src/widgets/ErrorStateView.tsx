@@ -1,2 +1,32 @@
-// CONTRACT STUB: implemented by the shared-UI helper.
-export declare function ErrorStateView(props: { message: string; onRetry: () => void }): React.JSX.Element;
+// The panel a data screen shows in place of its content when its load failed.
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { danger, font, muted } from '../core/theme';
+import { OutlinedButton } from './Buttons';
+
+export function ErrorStateView(props: { message: string; onRetry: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <MaterialIcons name="error-outline" size={40} color={danger} />
+        <Text variant="bodyMedium" style={styles.title}>
+          Something went wrong
+        </Text>
+        <Text style={styles.message}>{props.message}</Text>
+        <OutlinedButton onPress={() => props.onRetry()} style={styles.button}>
+          Try again
+        </OutlinedButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  column: { margin: 24, alignItems: 'center' },
+  title: { marginTop: 12, ...font(700) },
+  message: { marginTop: 4, fontSize: 13, color: muted, textAlign: 'center' },
+  button: { marginTop: 16 },
+});

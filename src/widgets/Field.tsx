@@ -1,11 +1,15 @@
-// CONTRACT STUB: implemented by the shared-UI helper.
+// The theme's text field; Paper has no per-control theme, so its look lives here.
+import { useState } from 'react';
 import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { themeStyles } from '../core/theme';
 
 /**
  * The theme's text field: white fill, floating label, no outline until focused, then brand 1.8.
  * Its accessibility label is its label.
  */
-export declare function Field(props: {
+export function Field(props: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -15,4 +19,23 @@ export declare function Field(props: {
   numberOfLines?: number;
   autoFocus?: boolean;
   style?: StyleProp<ViewStyle>;
-}): React.JSX.Element;
+}): React.JSX.Element {
+  const [focused, setFocused] = useState(false);
+  const s = themeStyles.textField;
+  const { style, label, ...rest } = props;
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      {...rest}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      outlineColor={s.outlineColor}
+      activeOutlineColor={s.activeOutlineColor}
+      outlineStyle={[s.outlineStyle, focused && { borderWidth: s.focusedOutlineWidth }]}
+      contentStyle={s.contentStyle}
+      style={[s.style, style]}
+    />
+  );
+}

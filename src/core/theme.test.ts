@@ -1,0 +1,76 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { MD3LightTheme } from 'react-native-paper';
+
+import { buildYarvoTheme, cardShadowStyle, font, kFontFaces, palette, yarvoCardShadow } from './theme';
+
+type Role = { fontFamily: string; fontWeight?: string; fontSize?: number; lineHeight?: number; letterSpacing?: number };
+
+const seeded = new SchemeTonalSpot(Hct.fromInt(0xffff6a00), false, 0);
+const derived = (argb: number) => hexFromArgb(argb).toUpperCase();
+
+describe('buildYarvoTheme', () => {
+  const theme = buildYarvoTheme();
+
+  test('overrides primary, error and surface and puts pages on canvas', () => {
+    expect(theme.colors.primary).toBe('#FF6A00');
+    expect(theme.colors.error).toBe('#E40014');
+    expect(theme.colors.surface).toBe('#FFFFFF');
+    expect(theme.colors.background).toBe(palette.canvas);
+    expect(theme.dark).toBe(false);
+  });
+
+  test.each([
+    ['onPrimary', seeded.onPrimary],
+    ['primaryContainer', seeded.primaryContainer],
+    ['secondary', seeded.secondary],
+    ['tertiaryContainer', seeded.tertiaryContainer],
+    ['outline', seeded.outline],
+    ['surfaceVariant', seeded.surfaceVariant],
+    ['inversePrimary', seeded.inversePrimary],
+  ] as const)('derives %s from the brand seed', (role, argb) => {
+    expect(theme.colors[role]).toBe(derived(argb));
+    expect(theme.colors[role]).not.toBe(MD3LightTheme.colors[role]);
+  });
+
+  test('text is ink', () => {
+    expect(theme.colors.onSurface).toBe(palette.ink);
+    expect(theme.colors.onBackground).toBe(palette.ink);
+  });
+
+  test('every type-scale role keeps its size and takes the Space Grotesk face of its weight', () => {
+    const roles = Object.keys(MD3LightTheme.fonts) as (keyof typeof MD3LightTheme.fonts)[];
+    expect(roles).toHaveLength(16); // the fifteen roles plus Paper's "default"
+    for (const role of roles) {
+      const base = MD3LightTheme.fonts[role] as Role;
+      const ours = theme.fonts[role] as Role;
+      expect(ours.fontFamily).toBe(base.fontWeight === '500' ? 'SpaceGrotesk_500Medium' : 'SpaceGrotesk_400Regular');
+      expect(ours.fontFamily in kFontFaces).toBe(true);
+      expect([ours.fontSize, ours.lineHeight, ours.letterSpacing]).toEqual([
+        base.fontSize,
+        base.lineHeight,
+        base.letterSpacing,
+      ]);
+    }
+  });
+});
+
+test.each([
+  [300, 'SpaceGrotesk_300Light'],
+  [600, 'SpaceGrotesk_600SemiBold'],
+  [700, 'SpaceGrotesk_700Bold'],
+  [800, 'SpaceGrotesk_700Bold'],
+] as const)('font(%i) is the %s face, with no separate weight', (weight, face) => {
+  expect(font(weight)).toEqual({ fontFamily: face });
+  expect(kFontFaces[face]).toBeDefined();
+});
+
+test('the card shadow is a fresh two-layer list, painted first layer underneath', () => {
+  const a = yarvoCardShadow();
+  a.pop();
+  expect(yarvoCardShadow()).toHaveLength(2);
+  expect(yarvoCardShadow()[0]).toEqual({ color: 'rgba(0, 0, 0, 0.06)', offsetX: 0, offsetY: 8, blurRadius: 18, spread: 0 });
+  expect(cardShadowStyle().boxShadow).toEqual([
+    { color: 'rgba(0, 0, 0, 0.036)', offsetX: 0, offsetY: 2, blurRadius: 4, spreadDistance: 0 },
+    { color: 'rgba(0, 0, 0, 0.06)', offsetX: 0, offsetY: 8, blurRadius: 18, spreadDistance: 0 },
+  ]);
+});

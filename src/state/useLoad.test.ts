@@ -1,0 +1,119 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '../core/apiClient';
+import { DecodeError } from '../core/json';
+import { kUnreadableAnswer, useLoad } from './useLoad';
+
+/** A fetcher whose calls each wait for the test to settle them. */
+function gate<T>() {
+  const calls: { resolve: (v: T) => void; reject: (e: unknown) => void }[] = [];
+  const fetcher = () => new Promise<T>((resolve, reject) => void calls.push({ resolve, reject }));
+  return { fetcher, calls };
+}
+
+test.each([
+  ['an ApiException', new ApiException('Restaurant not found'), 'Restaurant not found'],
+  ['a DecodeError', new DecodeError('items is not an array'), kUnreadableAnswer],
+])('the first load on mount turns %s into the error text', async (_, failure, message) => {
+  const { result } = renderHook(() => useLoad(() => Promise.reject(failure)));
+  await waitFor(() => expect(result.current.error).toBe(message));
+  expect(result.current.data).toBeNull();
+});
+
+test('load clears the error at once, then stores the data; a new closure per render does not reload', async () => {
+  let fail = true;
+  let count = 0;
+  const { result, rerender } = renderHook(() =>
+    useLoad(async () => {
+      count += 1;
+      if (fail) throw new ApiException('Could not reach the server.');
+      return { name: 'Spice Route' };
+    }),
+  );
+  await waitFor(() => expect(result.current.error).toBe('Could not reach the server.'));
+  rerender({});
+  rerender({});
+  expect(count).toBe(1);
+
+  fail = false;
+  let done!: Promise<void>;
+  act(() => {
+    done = result.current.load();
+  });
+  expect(result.current.error).toBeNull();
+  await act(() => done);
+  expect(result.current.data).toEqual({ name: 'Spice Route' });
+  expect(count).toBe(2);
+});
+
+test('load uses the fetcher of the latest render', async () => {
+  const { result, rerender } = renderHook(({ status }: { status: string }) => useLoad(async () => status), {
+    initialProps: { status: 'ALL' },
+  });
+  await waitFor(() => expect(result.current.data).toBe('ALL'));
+  rerender({ status: 'READY' });
+  await act(() => result.current.load());
+  expect(result.current.data).toBe('READY');
+});
+
+test('other failures pass through load and change nothing', async () => {
+  let failure: unknown = null;
+  const { result } = renderHook(() =>
+    useLoad(async () => {
+      if (failure) throw failure;
+      return 1;
+    }),
+  );
+  await waitFor(() => expect(result.current.data).toBe(1));
+  failure = new TypeError('boom');
+  await act(async () => {
+    await expect(result.current.load()).rejects.toBe(failure);
+  });
+  expect(result.current).toMatchObject({ data: 1, error: null });
+});
+
+test('overlapping loads: the answer that arrives last wins', async () => {
+  const { fetcher, calls } = gate<string>();
+  const { result } = renderHook(() => useLoad(fetcher));
+  act(() => void result.current.load());
+  expect(calls).toHaveLength(2);
+  await act(async () => calls[1].resolve('second asked'));
+  await act(async () => calls[0].resolve('first asked'));
+  expect(result.current.data).toBe('first asked');
+  // A failure arriving after a success sets the error; a later success leaves it in place.
+  act(() => void result.current.load());
+  act(() => void result.current.load());
+  await act(async () => calls[2].reject(new ApiException('Something went wrong.')));
+  await act(async () => calls[3].resolve('fresh'));
+  expect(result.current).toMatchObject({ data: 'fresh', error: 'Something went wrong.' });
+});
+
+test('refresh holds the flag until its load ends; reset drops the data', async () => {
+  const { fetcher, calls } = gate<number>();
+  const { result } = renderHook(() => useLoad(fetcher));
+  await act(async () => calls[0].resolve(1));
+  let done!: Promise<void>;
+  act(() => {
+    done = result.current.refresh();
+  });
+  expect(result.current.refreshing).toBe(true);
+  await act(async () => calls[1].reject(new ApiException('Offline')));
+  await act(() => done);
+  expect(result.current).toMatchObject({ refreshing: false, error: 'Offline', data: 1 });
+  act(() => result.current.reset());
+  expect(result.current.data).toBeNull();
+});
+
+test('nothing is applied after unmount', async () => {
+  const { fetcher, calls } = gate<number>();
+  const { result, unmount } = renderHook(() => useLoad(fetcher));
+  const before = result.current;
+  const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+  unmount();
+  await act(async () => calls[0].resolve(7));
+  await act(() => before.load());
+  expect(calls).toHaveLength(1); // a load after unmount does not even fetch
+  expect(result.current.data).toBeNull();
+  expect(errorLog).not.toHaveBeenCalled();
+  errorLog.mockRestore();
+});

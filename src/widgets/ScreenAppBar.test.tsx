@@ -1,0 +1,32 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppBarAction, ScreenAppBar } from './ScreenAppBar';
+
+test('the bar shows its title, a Back action when given one, and its actions', async () => {
+  const onBack = jest.fn();
+  const onSignOut = jest.fn();
+  render(
+    <PaperProvider>
+      <ScreenAppBar
+        title="Order #1042"
+        onBack={onBack}
+        actions={<AppBarAction icon="logout" accessibilityLabel="Sign out" onPress={onSignOut} />}
+      />
+    </PaperProvider>,
+  );
+  await act(async () => {}); // icon fonts finish loading
+  expect(screen.getByText('Order #1042')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Sign out'));
+  expect([onBack.mock.calls.length, onSignOut.mock.calls.length]).toEqual([1, 1]);
+});
+
+test('without onBack there is no Back action', () => {
+  render(
+    <PaperProvider>
+      <ScreenAppBar title="Menu" />
+    </PaperProvider>,
+  );
+  expect(screen.queryByLabelText('Back')).toBeNull();
+});
