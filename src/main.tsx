@@ -1,4 +1,106 @@
-// CONTRACT STUB: implemented by the session helper.
-export default function Main(): null {
-  return null;
+// The root: fonts, theme, the session object and the one navigation stack.
+import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+
+import { brand, buildYarvoTheme, canvas, ink, kFontFaces, line } from './core/theme';
+import type { RootStackParamList } from './navigation';
+import { LoginScreen } from './screens/auth/LoginScreen';
+import { HomeShell } from './screens/home/HomeShell';
+import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
+import { AuthProvider, useAuthWatch } from './state/authState';
+
+export const kAppTitle = 'Yarvo Restaurant Partner';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: brand, background: canvas, card: canvas, text: ink, border: line },
+};
+
+/** What the root router shows once the restore has ended. */
+type RouterChoice = 'login' | 'home';
+
+/**
+ * The root router, the bottom route at start: a progress indicator while the session is restored, then the login
+ * screen or the home shell. It keeps the first choice it makes: every later session change
+ * (sign-in, sign-out) is followed at once by a stack reset that removes this route, and
+ * switching here first would unmount the very screen whose action is about to navigate (and
+ * mount a second home shell whose tabs would load twice).
+ */
+function RootRouter(): React.JSX.Element {
+  const auth = useAuthWatch();
+  const choice = useFirstChoice(auth.loading ? null : auth.user ? 'home' : 'login');
+  if (choice === 'home') return <HomeShell />;
+  if (choice === 'login') return <LoginScreen />;
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator />
+    </View>
+  );
 }
+
+function useFirstChoice(current: RouterChoice | null): RouterChoice | null {
+  const [first, setFirst] = useState<RouterChoice | null>(null);
+  // Derived state: adopted during render, so the first choice shows without an extra frame.
+  if (first === null && current !== null) setFirst(current);
+  return first ?? current;
+}
+
+function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
+  return <OrderDetailScreen orderId={route.params.orderId} />;
+}
+
+/** The navigation stack alone (the root puts the providers around it). */
+export function RootNavigator(props: { onStateChange?: (state: NavigationState | undefined) => void }): React.JSX.Element {
+  return (
+    <NavigationContainer
+      onStateChange={props.onStateChange}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => kAppTitle }}
+    >
+      <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}>
+        <Stack.Screen name="Root" component={RootRouter} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Home" component={HomeShell} />
+        <Stack.Screen name="OrderDetail" component={OrderDetailRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Everything below the font gate; tests render it with fixed safe-area metrics. */
+export function YarvoRestaurantPartnerApp(props: {
+  safeAreaMetrics?: Metrics | null;
+  onStateChange?: (state: NavigationState | undefined) => void;
+}): React.JSX.Element {
+  return (
+    <SafeAreaProvider initialMetrics={props.safeAreaMetrics ?? initialWindowMetrics}>
+      <PaperProvider theme={buildYarvoTheme()}>
+        <AuthProvider>
+          <StatusBar style="dark" />
+          <RootNavigator onStateChange={props.onStateChange} />
+        </AuthProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The app's whole content. Text waits for Space Grotesk; a font that fails to load is not fatal. */
+export default function Main(): React.JSX.Element {
+  const [loaded, error] = useFonts(kFontFaces);
+  if (!loaded && !error) return <View style={styles.blank} />;
+  return <YarvoRestaurantPartnerApp />;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: canvas },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: canvas },
+});

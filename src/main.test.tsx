@@ -1,0 +1,91 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { gate, ownerJson, renderApp, savedTokens, saveTokens } from './appTestKit';
+import { ApiClient } from './core/apiClient';
+import { TestServer } from '../test/support/testServer';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
+// The real tabs belong to other suites; a dashboard stand-in carries the real sign-out action.
+jest.mock('./screens/home/DashboardScreen', () => {
+  const { createElement } = require('react');
+  const { Button } = require('react-native');
+  const { useSignOut } = require('./screens/home/useSignOut');
+  return {
+    DashboardScreen: () => {
+      const signOut = useSignOut();
+      return createElement(Button, { title: 'Sign out', onPress: () => void signOut() });
+    },
+  };
+});
+jest.mock('./screens/menu/MenuScreen', () => ({ MenuScreen: () => null }));
+jest.mock('./screens/orders/OrdersScreen', () => ({ OrdersScreen: () => null }));
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await ApiClient.instance.clearTokens();
+  server.requests.length = 0;
+});
+
+describe('start-up', () => {
+  test('no saved token: the progress indicator, then the login screen, with nothing sent', async () => {
+    renderApp();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await screen.findByText('Sign in');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a restored session goes from the progress indicator straight to the home shell', async () => {
+    const answer = gate();
+    server.on('GET', '/users/me', async () => {
+      await answer.promise;
+      return { json: ownerJson };
+    });
+    await saveTokens('a1', 'r1');
+    const app = renderApp();
+    await waitFor(() => expect(server.seen('GET', '/users/me')).toHaveLength(1));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Sign in')).toBeNull();
+    answer.open();
+    await screen.findByText('Sign out');
+    expect(app.stack.names).toEqual(['Root']);
+  });
+
+  test('an unreachable backend: the login screen, and the saved pair is kept', async () => {
+    server.on('GET', '/users/me', { destroy: true });
+    await saveTokens('a1', 'r1');
+    renderApp();
+    await screen.findByText('Sign in');
+    expect(await savedTokens()).toEqual(['a1', 'r1']);
+  });
+});
+
+describe('sign-out', () => {
+  test('from a restored session: the login screen alone on the stack, the pair gone', async () => {
+    server.on('GET', '/users/me', { json: ownerJson });
+    await saveTokens('a1', 'r1');
+    const app = renderApp();
+    fireEvent.press(await screen.findByText('Sign out'));
+    await screen.findByText('Sign in');
+    expect(app.stack.names).toEqual(['Login']);
+    expect(await savedTokens()).toEqual([null, null]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/users/me']);
+  });
+
+  test('after a sign-in: the login screen replaces the home shell, and signing in again works', async () => {
+    server.on('POST', '/auth/login', { json: { user: ownerJson, accessToken: 'a1', refreshToken: 'r1' } });
+    const app = renderApp();
+    for (let round = 0; round < 2; round++) {
+      fireEvent.changeText(await screen.findByLabelText('Email'), 'asha@yarvo.test');
+      fireEvent.press(screen.getByText('Sign in'));
+      fireEvent.press(await screen.findByText('Sign out'));
+      await screen.findByText('Sign in');
+      expect(app.stack.names).toEqual(['Login']);
+    }
+    expect(server.seen('POST', '/auth/login')).toHaveLength(2);
+  });
+});

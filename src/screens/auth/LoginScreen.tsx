@@ -1,0 +1,59 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { brand, brandGradient, canvas, danger, font, ink, muted } from '../../core/theme';
+import { FilledButton } from '../../widgets/Buttons';
+import { Field } from '../../widgets/Field';
+import { useLogin } from './useLogin';
+
+export function LoginScreen(): React.JSX.Element {
+  const form = useLogin();
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <LinearGradient
+              colors={brandGradient.colors}
+              locations={brandGradient.locations}
+              start={brandGradient.start}
+              end={brandGradient.end}
+              style={styles.logo}
+            >
+              <MaterialCommunityIcons name="storefront" size={28} color="#FFFFFF" />
+            </LinearGradient>
+            <Text style={styles.brandLine}>
+              <Text style={[styles.brandLine, { color: brand }]}>Y</Text>
+              <Text style={[styles.brandLine, { color: ink }]}>arvo</Text>
+              <Text style={[styles.brandLine, { color: muted }]}> Partner</Text>
+            </Text>
+            <Text variant="bodyMedium" style={styles.tagline}>
+              Manage your restaurant, menu and orders.
+            </Text>
+            <Field label="Email" value={form.email} onChangeText={form.setEmail} style={styles.field} />
+            <Field label="Password" value={form.password} onChangeText={form.setPassword} secureTextEntry style={styles.field} />
+            {form.error !== null && <Text style={styles.error}>{form.error}</Text>}
+            <FilledButton onPress={() => void form.submit()} disabled={form.busy} style={styles.button}>
+              {form.busy ? 'Signing in...' : 'Sign in'}
+            </FilledButton>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: canvas },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 380, alignItems: 'stretch' },
+  logo: { height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
+  brandLine: { fontSize: 26, lineHeight: 32, ...font(800), textAlign: 'left' },
+  tagline: { color: muted, marginTop: 4, marginBottom: 28, textAlign: 'left', ...font(400) },
+  field: { marginBottom: 14 },
+  error: { color: danger, fontSize: 13, lineHeight: 18, marginBottom: 12, textAlign: 'left', ...font(400) },
+  button: { marginTop: 6 },
+});

@@ -1,0 +1,56 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+
+import { kDemoEmail, kDemoPassword } from '../../config';
+import { ApiException } from '../../core/apiClient';
+import { pushAlone } from '../../navigation';
+import { useAuth } from '../../state/authState';
+import { useMounted } from '../../state/useLoad';
+
+export const kLoginFailedMessage = 'Could not log in. Check your connection.';
+
+/** The error line for a failed sign-in: the client's own text, or the fixed one for anything else. */
+export function loginErrorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : kLoginFailedMessage;
+}
+
+export type LoginForm = {
+  email: string;
+  setEmail: (text: string) => void;
+  password: string;
+  setPassword: (text: string) => void;
+  busy: boolean;
+  error: string | null;
+  submit: () => Promise<void>;
+};
+
+/** The sign-in screen's state and its one action. */
+export function useLogin(): LoginForm {
+  const auth = useAuth();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const mounted = useMounted();
+  const [email, setEmail] = useState(kDemoEmail);
+  const [password, setPassword] = useState(kDemoPassword);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The disabled button is the guard; the ref also covers a second press before the redraw.
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await auth.login(email.trim(), password);
+      if (mounted.current) pushAlone(navigation, 'Home');
+    } catch (e) {
+      if (mounted.current) setError(loginErrorText(e));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return { email, setEmail, password, setPassword, busy, error, submit };
+}

@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { kMetrics } from '../../appTestKit';
+import { buildYarvoTheme } from '../../core/theme';
+import { HomeShell } from './HomeShell';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
+// Each tab is a probe: it logs its mounts and unmounts and keeps a tap counter of its own.
+const mockLog: string[] = [];
+function mockProbe(name: string) {
+  const { createElement, useEffect, useState } = require('react');
+  const { Button } = require('react-native');
+  return function Probe() {
+    const [taps, setTaps] = useState(0);
+    useEffect(() => {
+      mockLog.push(`mount ${name}`);
+      return () => void mockLog.push(`unmount ${name}`);
+    }, []);
+    return createElement(Button, { title: `${name} ${taps}`, onPress: () => setTaps(taps + 1) });
+  };
+}
+jest.mock('./DashboardScreen', () => ({ DashboardScreen: mockProbe('restaurant') }));
+jest.mock('../menu/MenuScreen', () => ({ MenuScreen: mockProbe('menu') }));
+jest.mock('../orders/OrdersScreen', () => ({ OrdersScreen: mockProbe('orders') }));
+
+function renderShell() {
+  render(
+    <SafeAreaProvider initialMetrics={kMetrics}>
+      <PaperProvider theme={buildYarvoTheme()}>
+        <HomeShell />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  // The bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+}
+
+const tab = (label: string) => screen.getByLabelText(label);
+
+beforeEach(() => {
+  mockLog.length = 0;
+});
+
+test('all three tabs start together, in order, with only Restaurant shown', () => {
+  renderShell();
+  expect(mockLog).toEqual(['mount restaurant', 'mount menu', 'mount orders']);
+  expect(screen.getByText('restaurant 0')).toBeOnTheScreen();
+  expect(screen.queryByText('menu 0')).toBeNull();
+  expect(screen.getByText('menu 0', { includeHiddenElements: true })).toBeTruthy();
+  expect(tab('Restaurant')).toBeSelected();
+});
+
+test('switching tabs shows another screen without remounting or resetting any', () => {
+  renderShell();
+  fireEvent.press(screen.getByText('restaurant 0'));
+  fireEvent.press(tab('Orders'));
+  expect(screen.getByText('orders 0')).toBeOnTheScreen();
+  expect(screen.queryByText('restaurant 1')).toBeNull();
+  expect(tab('Orders')).toBeSelected();
+  fireEvent.press(tab('Restaurant'));
+  fireEvent.press(tab('Restaurant'));
+  expect(screen.getByText('restaurant 1')).toBeOnTheScreen();
+  expect(mockLog).toEqual(['mount restaurant', 'mount menu', 'mount orders']);
+});
