@@ -1,6 +1,181 @@
-// PLACEHOLDER: replaced by the orders work.
-import { View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
 
-export function OrderDetailScreen(_props: { orderId: string }): React.JSX.Element {
-  return <View />;
+import { moneyText } from '../../core/money';
+import { cardShadowStyle, font, palette } from '../../core/theme';
+import {
+  isStepReached,
+  kOrderTimelineSteps,
+  nextStatuses,
+  statusDisplay,
+  type PartnerOrder,
+} from '../../models/order';
+import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
+import { DataBody } from '../../widgets/DataBody';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import { useShortMessage } from '../../widgets/shortMessage';
+import { useOrderDetail } from './useOrderDetail';
+
+/** One order in full, where the restaurant moves it to its next status. */
+export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.Element {
+  const navigation = useNavigation();
+  const message = useShortMessage();
+  const { order, busy, setStatus } = useOrderDetail(orderId, message.show);
+  const title = order.data ? `Order #${order.data.orderNumber}` : 'Order';
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title={title} onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <DataBody state={order}>
+          {(data, refreshControl) => (
+            <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+              <OrderPage order={data} busy={busy} onStatus={(word) => void setStatus(word)} />
+            </ScrollView>
+          )}
+        </DataBody>
+      </View>
+      {message.view}
+    </View>
+  );
 }
+
+function OrderPage(props: {
+  order: PartnerOrder;
+  busy: boolean;
+  onStatus: (word: string) => void;
+}): ReactNode {
+  const { order, busy, onStatus } = props;
+  const successors = nextStatuses(order.status);
+  return (
+    <>
+      <View style={styles.header}>
+        <StatusBadge status={order.status} size="large" />
+        <Text variant="headlineSmall" style={font(800)}>
+          {moneyText(order.totalAmount, 2)}
+        </Text>
+      </View>
+      {successors.length > 0 && (
+        <_SectionCard
+          title="Update status"
+          body={<StatusButtons successors={successors} busy={busy} onStatus={onStatus} />}
+        />
+      )}
+      <_SectionCard title="Timeline" body={<Timeline status={order.status} />} />
+      {order.deliveryPartnerName !== null && (
+        <_SectionCard title="Delivery partner" body={<Text>{order.deliveryPartnerName}</Text>} />
+      )}
+      <_SectionCard title="Items" body={<ItemLines order={order} />} />
+      <_SectionCard
+        title="Delivery address"
+        body={
+          <>
+            <Text>{order.addressText ?? '—'}</Text>
+            {order.deliveryInstructions ? (
+              <Text variant="bodySmall" style={styles.note}>
+                Note: {order.deliveryInstructions}
+              </Text>
+            ) : null}
+          </>
+        }
+      />
+    </>
+  );
+}
+
+function StatusButtons(props: {
+  successors: readonly string[];
+  busy: boolean;
+  onStatus: (word: string) => void;
+}): React.JSX.Element {
+  const { successors, busy, onStatus } = props;
+  return (
+    <View style={styles.buttons}>
+      {successors.map((word) =>
+        word === 'CANCELLED' ? (
+          <OutlinedButton key={word} color={palette.danger} disabled={busy} onPress={() => onStatus(word)}>
+            {statusDisplay(word)}
+          </OutlinedButton>
+        ) : (
+          <FilledButton key={word} disabled={busy} onPress={() => onStatus(word)}>
+            {statusDisplay(word)}
+          </FilledButton>
+        ),
+      )}
+    </View>
+  );
+}
+
+function Timeline({ status }: { status: string }): React.JSX.Element {
+  return (
+    <>
+      {kOrderTimelineSteps.map((step) => {
+        const reached = isStepReached(step, status);
+        return (
+          <View
+            key={step}
+            style={styles.step}
+            accessible
+            accessibilityLabel={`${statusDisplay(step)}, ${reached ? 'reached' : 'not reached'}`}
+          >
+            <Icon
+              source={reached ? 'check-circle' : 'circle-outline'}
+              color={reached ? palette.success : palette.line}
+              size={20}
+            />
+            <Text style={{ color: reached ? palette.ink : palette.muted }}>{statusDisplay(step)}</Text>
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+function ItemLines({ order }: { order: PartnerOrder }): React.JSX.Element {
+  return (
+    <>
+      {order.items.map((line, i) => (
+        <View key={i} style={styles.line}>
+          <Text style={styles.lineName}>
+            {line.quantity} × {line.nameSnapshot}
+          </Text>
+          <Text>{moneyText(line.subtotal, 2)}</Text>
+        </View>
+      ))}
+      <Divider style={styles.divider} />
+      <View style={styles.line}>
+        <Text style={[styles.lineName, font(800)]}>Total</Text>
+        <Text style={font(800)}>{moneyText(order.totalAmount, 2)}</Text>
+      </View>
+    </>
+  );
+}
+
+/** A titled white card grouping one section of the order. */
+function _SectionCard({ title, body }: { title: string; body: ReactNode }): React.JSX.Element {
+  return (
+    <View style={[styles.section, cardShadowStyle()]}>
+      <Text variant="titleMedium" style={font(800)}>
+        {title}
+      </Text>
+      <View style={styles.sectionBody}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.canvas },
+  body: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
+  lineName: { flex: 1 },
+  divider: { marginVertical: 8 },
+  note: { color: palette.muted, marginTop: 4 },
+  section: { backgroundColor: palette.white, borderRadius: 18, padding: 16, alignItems: 'stretch' },
+  sectionBody: { marginTop: 8 },
+});

@@ -1,0 +1,187 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { kOrderTimelineSteps, statusDisplay } from '../../models/order';
+import { TestServer, type Reply } from '../../../test/support/testServer';
+import { closeAll, gate, orderJson, recordSubscriptions, renderOrdersApp } from './ordersTestKit';
+
+const kPath = '/partner/orders/o1';
+
+let server: TestServer;
+let subscriptions: unknown[][];
+
+beforeAll(async () => {
+  server = await TestServer.start({ socket: true });
+  subscriptions = recordSubscriptions(server);
+});
+afterAll(() => closeAll(server));
+beforeEach(() => {
+  server.requests.length = 0;
+  server.on('PATCH', `${kPath}/status`, { status: 204 });
+});
+
+const orderLoads = () => server.seen('GET', kPath).length;
+const orderSubscribes = () =>
+  subscriptions.filter(([event, id]) => event === 'order:subscribe' && id === 'o1').length;
+
+/** Opens the page of order o1 as the backend gives it and waits for it and its subscription. */
+async function openOrder(over: Record<string, unknown> = {}): Promise<void> {
+  server.on('GET', kPath, { json: orderJson(over) });
+  const before = orderSubscribes();
+  renderOrdersApp({ orderId: 'o1' });
+  await screen.findByText('Order #1001');
+  await waitFor(() => expect(orderSubscribes()).toBe(before + 1));
+}
+
+const kActionLabels = ['ACCEPTED', 'PREPARING', 'READY', 'OUT FOR DELIVERY', 'DELIVERED', 'CANCELLED'];
+const offeredLabels = () => kActionLabels.filter((name) => screen.queryByRole('button', { name }) !== null);
+
+describe('status actions', () => {
+  test.each([
+    ['PENDING', ['ACCEPTED', 'CANCELLED']],
+    ['ACCEPTED', ['PREPARING', 'CANCELLED']],
+    ['PREPARING', ['READY', 'CANCELLED']],
+    ['READY', ['OUT FOR DELIVERY']],
+    ['OUT_FOR_DELIVERY', ['DELIVERED']],
+    ['DELIVERED', []],
+    ['CANCELLED', []],
+    ['ON_HOLD', []],
+  ])('%s offers %j', async (status, offered) => {
+    await openOrder({ status });
+    const card = screen.queryByText('Update status');
+    if (offered.length === 0) {
+      expect(card).toBeNull();
+    } else {
+      expect(card).toBeOnTheScreen();
+      expect(offeredLabels()).toEqual(offered);
+    }
+  });
+
+  test.each([
+    ['PENDING', 'CANCELLED', 'Order marked cancelled'],
+    ['READY', 'OUT FOR DELIVERY', 'Order marked out for delivery'],
+  ])('from %s, tapping %s sends the word, confirms and reloads', async (status, label, text) => {
+    await openOrder({ status });
+    const word = label.replace(/ /g, '_');
+    server.on('GET', kPath, { json: orderJson({ status: word }) });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(server.seen('PATCH', `${kPath}/status`).map((r) => r.json)).toEqual([{ status: word }]);
+    await waitFor(() => expect(orderLoads()).toBe(2));
+    if (word === 'CANCELLED') {
+      await waitFor(() => expect(screen.queryByText('Update status')).toBeNull());
+      expect(screen.getAllByText('CANCELLED').length).toBeGreaterThan(0);
+      for (const step of kOrderTimelineSteps) {
+        expect(screen.getByLabelText(`${statusDisplay(step)}, not reached`)).toBeOnTheScreen();
+      }
+    }
+  });
+
+  test('the buttons are disabled until the backend answers; a second tap sends nothing', async () => {
+    await openOrder({ status: 'PENDING' });
+    const held = gate<Reply>();
+    server.on('PATCH', `${kPath}/status`, () => held.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(1));
+    for (const label of ['ACCEPTED', 'CANCELLED']) {
+      expect(screen.getByRole('button', { name: label })).toBeDisabled();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'CANCELLED' }));
+    // A live reload still goes on meanwhile.
+    server.realtime.emit('order:update', { orderId: 'o1' });
+    await waitFor(() => expect(orderLoads()).toBe(2));
+    held.open({ status: 204 });
+    expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'CANCELLED' })).toBeEnabled());
+    expect(server.seen('PATCH')).toHaveLength(1);
+  });
+
+  test('a refused change shows the backend message and leaves the order as it was', async () => {
+    await openOrder({ status: 'READY' });
+    server.on('PATCH', `${kPath}/status`, { status: 409, json: { message: 'Rider not assigned yet' } });
+    fireEvent.press(screen.getByRole('button', { name: 'OUT FOR DELIVERY' }));
+    expect(await screen.findByText('Rider not assigned yet')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'OUT FOR DELIVERY' })).toBeEnabled();
+    expect(screen.getByLabelText('READY, reached')).toBeOnTheScreen();
+    expect(screen.getByLabelText('OUT FOR DELIVERY, not reached')).toBeOnTheScreen();
+    expect(orderLoads()).toBe(1);
+  });
+});
+
+describe('realtime', () => {
+  test('only an update naming this order as text reloads it', async () => {
+    await openOrder();
+    for (const args of [[{ orderId: 'o2' }], ['o1'], [{ orderId: 1 }], [], [{ orderId: 'o1' }, 'extra']]) {
+      server.realtime.emit('order:update', ...args);
+    }
+    server.on('GET', kPath, { json: orderJson({ status: 'ACCEPTED' }) });
+    server.realtime.emit('order:update', { orderId: 'o1', at: 'now' });
+    expect(await screen.findByRole('button', { name: 'PREPARING' })).toBeOnTheScreen();
+    expect(orderLoads()).toBe(2);
+  });
+
+  test('a later failed load shows the error panel and keeps the title', async () => {
+    await openOrder();
+    server.on('GET', kPath, { status: 500, json: { message: 'Order store unavailable' } });
+    server.realtime.emit('order:update', { orderId: 'o1' });
+    expect(await screen.findByText('Order store unavailable')).toBeOnTheScreen();
+    expect(screen.getByText('Order #1001')).toBeOnTheScreen();
+  });
+});
+
+describe('what the page shows', () => {
+  test('header, lines, total, partner and the timeline of an order out for delivery', async () => {
+    await openOrder({
+      status: 'OUT_FOR_DELIVERY',
+      totalAmount: 350,
+      items: [
+        { nameSnapshot: 'Masala Dosa', quantity: 2, subtotal: 240.125 },
+        { nameSnapshot: 'Filter Coffee', quantity: 1, subtotal: 110 },
+      ],
+      deliveryPartner: { name: 'Ravi' },
+    });
+    expect(screen.getAllByText('₹350.00')).toHaveLength(2);
+    expect(screen.getByText('2 × Masala Dosa')).toBeOnTheScreen();
+    expect(screen.getByText('₹240.13')).toBeOnTheScreen();
+    expect(screen.getByText('1 × Filter Coffee')).toBeOnTheScreen();
+    expect(screen.getByText('Total')).toBeOnTheScreen();
+    expect(screen.getByText('Delivery partner')).toBeOnTheScreen();
+    expect(screen.getByText('Ravi')).toBeOnTheScreen();
+    const reached = kOrderTimelineSteps.map(
+      (step) => screen.queryByLabelText(`${statusDisplay(step)}, reached`) !== null,
+    );
+    expect(reached).toEqual([true, true, true, true, true, false]);
+  });
+
+  test.each([
+    ['no address', { address: null }, '—'],
+    ['an address with no lines', { address: {} }, ''],
+    ['only a second line', { address: { line2: 'Indiranagar' } }, ', Indiranagar'],
+  ])('%s shows %j', async (_what, over, text) => {
+    await openOrder(over);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    if (text !== '—') expect(screen.queryByText('—')).toBeNull();
+  });
+
+  test.each([
+    [undefined, null],
+    ['', null],
+    ['Ring twice', 'Note: Ring twice'],
+  ])('instructions %j give the note %j', async (deliveryInstructions, note) => {
+    await openOrder({ deliveryInstructions });
+    if (note) expect(screen.getByText(note)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^Note:/)).toBeNull();
+  });
+
+  test('an order without a delivery partner has no partner card', async () => {
+    await openOrder({ deliveryPartner: { phone: '123' } });
+    expect(screen.getByText('Delivery address')).toBeOnTheScreen();
+    expect(screen.queryByText('Delivery partner')).toBeNull();
+  });
+
+  test('the id goes into the path as one segment', async () => {
+    const id = '../o 1?x';
+    server.on('GET', '/partner/orders/..%2Fo%201%3Fx', { json: orderJson({ id }) });
+    renderOrdersApp({ orderId: id });
+    expect(await screen.findByText('Order #1001')).toBeOnTheScreen();
+  });
+});

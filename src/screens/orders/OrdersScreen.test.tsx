@@ -1,0 +1,204 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { kUnreadableAnswer } from '../../state/useLoad';
+import { TestServer, type Reply } from '../../../test/support/testServer';
+import {
+  closeAll,
+  gate,
+  orderJson,
+  recordSubscriptions,
+  renderOrdersApp,
+  updateArrived,
+} from './ordersTestKit';
+
+const kAll = '/partner/orders?pageSize=50';
+const kPending = `${kAll}&status=PENDING`;
+const kReady = `${kAll}&status=READY`;
+
+let server: TestServer;
+let subscriptions: unknown[][];
+
+beforeAll(async () => {
+  server = await TestServer.start({ socket: true });
+  subscriptions = recordSubscriptions(server);
+});
+afterAll(() => closeAll(server));
+beforeEach(() => {
+  server.requests.length = 0;
+  server.on('GET', kAll, { json: { items: [orderJson()] } });
+});
+
+const chip = (name: string) => within(screen.getByTestId('status-filters')).getByText(name);
+const listLoads = () => server.requests.filter((r) => r.method === 'GET' && r.path.startsWith(kAll)).length;
+const adminSubscribes = () => subscriptions.filter(([event]) => event === 'admin:subscribe').length;
+
+/** Renders the list and waits until its first answer shows and the server has its subscription. */
+async function openList(firstText = '#1001'): Promise<void> {
+  const before = adminSubscribes();
+  renderOrdersApp();
+  await screen.findByText(firstText);
+  await waitFor(() => expect(adminSubscribes()).toBe(before + 1));
+}
+
+describe('filters', () => {
+  test('the first load is unfiltered; a chip sends its word, through the indicator', async () => {
+    await openList();
+    expect(server.requests[0].path).toBe(kAll);
+    const held = gate<Reply>();
+    server.on('GET', `${kAll}&status=OUT_FOR_DELIVERY`, () => held.promise);
+
+    fireEvent.press(chip('OUT FOR DELIVERY'));
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('#1001')).toBeNull();
+    held.open({ json: { items: [orderJson({ id: 'o2', orderNumber: '1002', status: 'OUT_FOR_DELIVERY' })] } });
+    expect(await screen.findByText('#1002')).toBeOnTheScreen();
+    expect(server.requests.at(-1)!.path).toBe(`${kAll}&status=OUT_FOR_DELIVERY`);
+  });
+
+  test('tapping the selected chip empties the list to the indicator and loads again', async () => {
+    await openList();
+    const held = gate<Reply>();
+    server.on('GET', kAll, () => held.promise);
+    fireEvent.press(chip('ALL'));
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    held.open({ json: { items: [orderJson()] } });
+    expect(await screen.findByText('#1001')).toBeOnTheScreen();
+    expect(listLoads()).toBe(2);
+  });
+
+  test('an answer for a filter no longer selected is dropped, whichever comes first', async () => {
+    await openList();
+    const pending = stallOnce(kPending);
+    const ready = stallOnce(kReady);
+    fireEvent.press(chip('PENDING'));
+    await waitFor(() => expect(server.seen('GET', kPending)).toHaveLength(1));
+    fireEvent.press(chip('READY'));
+    await waitFor(() => expect(server.seen('GET', kReady)).toHaveLength(1));
+
+    // The older filter's answer arrives first: the indicator stays.
+    await pending.answer({ json: { items: [orderJson({ id: 'p', orderNumber: 'P-1' })] } });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await ready.answer({ json: { items: [orderJson({ id: 'r', orderNumber: 'R-1', status: 'READY' })] } });
+    expect(await screen.findByText('#R-1')).toBeOnTheScreen();
+
+    // The older filter's answer (here a failure) arrives last: the newer list stays.
+    const late = stallOnce(kPending);
+    server.on('GET', kReady, { json: { items: [orderJson({ id: 'r2', orderNumber: 'R-2', status: 'READY' })] } });
+    fireEvent.press(chip('PENDING'));
+    await waitFor(() => expect(server.seen('GET', kPending)).toHaveLength(2));
+    fireEvent.press(chip('READY'));
+    expect(await screen.findByText('#R-2')).toBeOnTheScreen();
+    await late.answer({ status: 500, json: { message: 'Late failure' } });
+    expect(screen.getByText('#R-2')).toBeOnTheScreen();
+    expect(screen.queryByText('Late failure')).toBeNull();
+  });
+});
+
+/**
+ * Holds the next answer for `path`; `answer` sends it and returns once the app has had the time
+ * to take it in (a dropped answer leaves no sign to wait for).
+ */
+function stallOnce(path: string): { answer: (reply: Reply) => Promise<void> } {
+  const held = gate<Reply>();
+  server.on('GET', path, () => held.promise);
+  return {
+    answer: async (reply) => {
+      held.open(reply);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    },
+  };
+}
+
+describe('realtime', () => {
+  test.each([
+    ['an object for any order', [{ orderId: 'elsewhere' }]],
+    ['a number', [42]],
+    ['no argument', []],
+    ['two arguments', [{ orderId: 'o1' }, 'extra']],
+  ])('"order:update" with %s reloads the list once', async (_what, args) => {
+    await openList();
+    server.on('GET', kAll, { json: { items: [orderJson({ orderNumber: '2002' })] } });
+    server.realtime.emit('order:update', ...args);
+    expect(await screen.findByText('#2002')).toBeOnTheScreen();
+    expect(listLoads()).toBe(2);
+  });
+
+  test('a successful live reload replaces the error panel by the list', async () => {
+    server.on('GET', kAll, { status: 503, json: { message: 'Kitchen offline' } });
+    await openList('Kitchen offline');
+    server.on('GET', kAll, { json: { items: [orderJson()] } });
+    server.realtime.emit('order:update', { orderId: 'o1' });
+    expect(await screen.findByText('#1001')).toBeOnTheScreen();
+  });
+
+  test('a list that has gone hears nothing more', async () => {
+    await openList();
+    screen.unmount();
+    const arrived = updateArrived();
+    server.realtime.emit('order:update', { orderId: 'o1' });
+    await arrived;
+    // A fresh list joins after the emit; its own load is the only one that follows.
+    await openList();
+    expect(listLoads()).toBe(2);
+  });
+});
+
+describe('what the list shows', () => {
+  test.each([
+    ['absent', {}],
+    ['null', { items: null }],
+    ['empty', { items: [] }],
+  ])('"items" %s shows the empty text', async (_what, answer) => {
+    server.on('GET', kAll, { json: answer });
+    await openList('No orders in this status');
+  });
+
+  test('a failed request shows its message, and retry loads again', async () => {
+    server.on('GET', kAll, { status: 500, json: { message: 'Orders are resting' } });
+    await openList('Orders are resting');
+    server.on('GET', kAll, { json: { items: [orderJson()] } });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('#1001')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['"items" is not an array', { items: { id: 'o1' } }],
+    ['an order lacks its number', { items: [orderJson({ orderNumber: undefined })] }],
+    ['an element is not an object', { items: ['o1'] }],
+  ])('an unreadable answer (%s) shows the error panel', async (_what, answer) => {
+    server.on('GET', kAll, { json: answer });
+    await openList(kUnreadableAnswer);
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
+  });
+
+  test('cards show number, payment, status and whole-rupee totals', async () => {
+    server.on('GET', kAll, {
+      json: {
+        items: [
+          orderJson({ id: 'a', orderNumber: 'A1', totalAmount: 0.5, paymentMethod: 'COD', paymentStatus: 'DUE' }),
+          orderJson({ id: 'b', orderNumber: 'B2', totalAmount: 349.49, status: 'OUT_FOR_DELIVERY' }),
+          orderJson({ id: 'c', orderNumber: 'C3', totalAmount: 1349.5 }),
+        ],
+      },
+    });
+    await openList('#A1');
+    expect(screen.getByText('COD · DUE')).toBeOnTheScreen();
+    expect(screen.getByText('₹1')).toBeOnTheScreen();
+    expect(screen.getByText('₹349')).toBeOnTheScreen();
+    expect(screen.getByText('₹1350')).toBeOnTheScreen();
+    // The badge and the chip both say it.
+    expect(screen.getAllByText('OUT FOR DELIVERY')).toHaveLength(2);
+  });
+});
+
+test('opening an order and coming back reloads the list, changed or not', async () => {
+  server.on('GET', '/partner/orders/o1', { json: orderJson() });
+  await openList();
+  fireEvent.press(screen.getByText('#1001'));
+  expect(await screen.findByText('Order #1001')).toBeOnTheScreen();
+  expect(listLoads()).toBe(1);
+  server.on('GET', kAll, { json: { items: [orderJson({ orderNumber: '1001-after' })] } });
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(await screen.findByText('#1001-after')).toBeOnTheScreen();
+  expect(listLoads()).toBe(2);
+});

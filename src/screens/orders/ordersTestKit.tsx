@@ -1,0 +1,92 @@
+// Shared by the two order screen suites: fixtures, a gate for holding answers, and a small app
+// with the real stack (the orders list at the bottom, the detail page above it).
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SocketClient } from '../../core/socketClient';
+import { buildYarvoTheme } from '../../core/theme';
+import type { RootStackParamList } from '../../navigation';
+import type { TestServer } from '../../../test/support/testServer';
+import { OrderDetailScreen } from './OrderDetailScreen';
+import { OrdersScreen } from './OrdersScreen';
+
+export function orderJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'o1',
+    orderNumber: '1001',
+    status: 'PENDING',
+    totalAmount: 350,
+    paymentMethod: 'UPI',
+    paymentStatus: 'PAID',
+    createdAt: '2026-01-05T10:15:00Z',
+    items: [{ nameSnapshot: 'Masala Dosa', quantity: 2, subtotal: 240 }],
+    address: { line1: '12 MG Road', line2: 'Bengaluru' },
+    ...over,
+  };
+}
+
+/** An answer held back until the test lets it go. */
+export function gate<T>(): { promise: Promise<T>; open: (value: T) => void } {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+/** Subscriptions received by the server's "/realtime" namespace, in arrival order. */
+export function recordSubscriptions(server: TestServer): unknown[][] {
+  const seen: unknown[][] = [];
+  server.realtime.on('connection', (socket) => {
+    socket.onAny((event: string, ...args: unknown[]) => seen.push([event, ...args]));
+  });
+  return seen;
+}
+
+/** Resolves once the app's socket has delivered the next "order:update" to its listeners. */
+export function updateArrived(): Promise<void> {
+  return new Promise((resolve) => SocketClient.instance.socket.once('order:update', () => resolve()));
+}
+
+/** The app's socket would keep retrying a closed server and hold the worker open. */
+export async function closeAll(server: TestServer): Promise<void> {
+  SocketClient.instance.socket.disconnect();
+  await server.close();
+}
+
+const kPhone = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function DetailRoute({ route }: { route: { params: { orderId: string } } }): React.JSX.Element {
+  return <OrderDetailScreen orderId={route.params.orderId} />;
+}
+
+/** The orders list as the bottom route, or (with `orderId`) an order's page opened at start. */
+export function renderOrdersApp(options: { orderId?: string } = {}) {
+  return render(
+    <SafeAreaProvider initialMetrics={kPhone}>
+      <PaperProvider theme={buildYarvoTheme()}>
+        <NavigationContainer>
+          <Stack.Navigator
+            initialRouteName={options.orderId ? 'OrderDetail' : 'Home'}
+            screenOptions={{ headerShown: false }}
+          >
+            <Stack.Screen name="Home" component={OrdersScreen} />
+            <Stack.Screen
+              name="OrderDetail"
+              component={DetailRoute}
+              initialParams={options.orderId ? { orderId: options.orderId } : undefined}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}

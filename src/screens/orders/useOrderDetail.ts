@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
+import { isJsonObject } from '../../core/json';
+import { SocketClient } from '../../core/socketClient';
+import { PartnerOrder, statusDisplay } from '../../models/order';
+import { useLoad, useMounted, type LoadState } from '../../state/useLoad';
+
+export function orderPath(orderId: string): string {
+  return `/partner/orders/${pathSegment(orderId)}`;
+}
+
+/** An "order:update" concerns this order only when its "orderId" is this id as text. */
+export function isUpdateFor(argument: unknown, orderId: string): boolean {
+  return isJsonObject(argument) && argument.orderId === orderId;
+}
+
+export type OrderDetailState = {
+  order: LoadState<PartnerOrder>;
+  busy: boolean;
+  setStatus: (word: string) => Promise<void>;
+};
+
+/** One order: its load, live reloads for its own id, and the guarded status change. */
+export function useOrderDetail(orderId: string, showMessage: (text: string) => void): OrderDetailState {
+  const fetcher = useCallback(
+    async () => PartnerOrder.fromJson(await ApiClient.instance.get(orderPath(orderId))),
+    [orderId],
+  );
+  const order = useLoad(fetcher);
+  const mounted = useMounted();
+  const { load } = order;
+
+  useEffect(() => {
+    const reload = () => void load();
+    return SocketClient.instance.join(
+      { event: 'order:subscribe', arg: orderId },
+      (argument) => {
+        if (isUpdateFor(argument, orderId)) reload();
+      },
+      reload,
+    );
+  }, [orderId, load]);
+
+  const [busy, setBusy] = useState(false);
+  // The flag is read synchronously too: a second tap can land before the disabled buttons redraw.
+  const busyRef = useRef(false);
+  const setStatus = useCallback(
+    async (word: string) => {
+      if (busyRef.current) return;
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        await ApiClient.instance.patch(`${orderPath(orderId)}/status`, { status: word });
+        if (mounted.current) {
+          showMessage(`Order marked ${statusDisplay(word).toLowerCase()}`);
+          void load();
+        }
+      } catch (e) {
+        // Only a failed exchange has words for the user; anything else ends quietly.
+        if (e instanceof ApiException && mounted.current) showMessage(e.message);
+      } finally {
+        busyRef.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [orderId, mounted, showMessage, load],
+  );
+
+  return { order, busy, setStatus };
+}

@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { ApiClient } from '../../core/apiClient';
+import { readObjectList } from '../../core/json';
+import { SocketClient } from '../../core/socketClient';
+import { PartnerOrder } from '../../models/order';
+import type { RootStackParamList } from '../../navigation';
+import { useLoad, type LoadState } from '../../state/useLoad';
+
+/** The list request for one filter word; status words need no escaping. */
+export function ordersPath(status: string): string {
+  return status === 'ALL' ? '/partner/orders?pageSize=50' : `/partner/orders?pageSize=50&status=${status}`;
+}
+
+export type OrdersState = {
+  status: string;
+  list: LoadState<readonly PartnerOrder[] | null>;
+  selectStatus: (word: string) => void;
+  openOrder: (orderId: string) => void;
+};
+
+/**
+ * The orders tab: the selected filter, its list, live reloads and the reload on return from
+ * an order's page.
+ *
+ * An answer for a filter that is no longer selected is dropped: it keeps whatever the list area
+ * shows (the indicator, or the newer filter's list) instead of showing another filter's orders.
+ */
+export function useOrders(): OrdersState {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [status, setStatus] = useState('ALL');
+  const statusRef = useRef('ALL');
+  // What the list shows for the selected filter, so a stale answer can hand it back unchanged.
+  const shown = useRef<readonly PartnerOrder[] | null>(null);
+
+  const fetcher = useCallback(async (): Promise<readonly PartnerOrder[] | null> => {
+    const word = statusRef.current;
+    try {
+      // "items" absent or null is an empty list; anything but an array of objects is a DecodeError.
+      const orders = readObjectList(await ApiClient.instance.get(ordersPath(word)), 'items', (o) =>
+        PartnerOrder.fromJson(o),
+      );
+      if (statusRef.current !== word) return shown.current;
+      shown.current = orders;
+      return orders;
+    } catch (e) {
+      if (statusRef.current !== word) return shown.current;
+      throw e;
+    }
+  }, []);
+  const list = useLoad(fetcher);
+  const { load, reset } = list;
+
+  useEffect(() => {
+    const reload = () => void load();
+    return SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);
+  }, [load]);
+
+  const selectStatus = useCallback(
+    (word: string) => {
+      statusRef.current = word;
+      shown.current = null;
+      setStatus(word);
+      reset();
+      void load();
+    },
+    [load, reset],
+  );
+
+  // The page is closed when this route is focused again; then the list reloads, changed or not.
+  const untilReturn = useRef<(() => void) | null>(null);
+  useEffect(() => () => untilReturn.current?.(), []);
+  const openOrder = useCallback(
+    (orderId: string) => {
+      untilReturn.current?.();
+      const stop = navigation.addListener('focus', () => {
+        stop();
+        untilReturn.current = null;
+        void load();
+      });
+      untilReturn.current = stop;
+      navigation.push('OrderDetail', { orderId });
+    },
+    [navigation, load],
+  );
+
+  return { status, list, selectStatus, openOrder };
+}
