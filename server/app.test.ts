@@ -1,0 +1,273 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { startDemoServer, type DemoServer } from './app';
+import { kDefaultSettings } from './settings';
+
+const owner = { identifier: kDefaultSettings.ownerEmail, password: kDefaultSettings.ownerPassword };
+const customer = { identifier: kDefaultSettings.customerEmail, password: kDefaultSettings.customerPassword };
+
+// Token expiry follows this clock, so expiry is tested by moving it rather than by waiting.
+let clock = Date.now();
+let server: DemoServer;
+
+const start = (port = 0) =>
+  startDemoServer({
+    port,
+    host: '127.0.0.1',
+    accessTokenTtlSeconds: 60,
+    refreshTokenTtlSeconds: 600,
+    tokenSecret: 'test-secret',
+    now: () => clock,
+  });
+
+beforeEach(async () => {
+  clock = Date.now();
+  server = await start();
+});
+
+afterEach(() => server.close());
+
+type Reply = { status: number; json: any; headers: Headers };
+
+async function call(method: string, path: string, options: { token?: string; body?: unknown } = {}): Promise<Reply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${server.apiUrl}${path}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : undefined, headers: res.headers };
+}
+
+async function login(account = owner): Promise<{ accessToken: string; refreshToken: string }> {
+  const reply = await call('POST', '/auth/login', { body: account });
+  expect(reply.status).toBe(200);
+  return reply.json;
+}
+
+describe('auth', () => {
+  test.each([
+    ['the owner', owner, 'RESTAURANT_OWNER'],
+    ['another role', customer, 'CUSTOMER'],
+    ['an email in other case', { ...owner, identifier: owner.identifier.toUpperCase() }, 'RESTAURANT_OWNER'],
+  ])('signs in %s', async (_, account, role) => {
+    const reply = await call('POST', '/auth/login', { body: account });
+    expect(reply.status).toBe(200);
+    expect(reply.json.user).toEqual({ id: expect.any(String), name: expect.any(String), email: expect.any(String), role });
+    const me = await call('GET', '/users/me', { token: reply.json.accessToken });
+    expect(me.json).toEqual(reply.json.user);
+  });
+
+  test.each([
+    ['a wrong password', { ...owner, password: 'nope' }, 401, 'Invalid email or password'],
+    ['an unknown email', { ...owner, identifier: 'who@yarvo.test' }, 401, 'Invalid email or password'],
+    ['a missing password', { identifier: owner.identifier }, 400, '"password" is required'],
+  ])('refuses %s', async (_, body, status, message) => {
+    const reply = await call('POST', '/auth/login', { body });
+    expect(reply).toMatchObject({ status, json: { message } });
+  });
+
+  test('a refresh token buys one new pair, and the used one is refused', async () => {
+    const first = await login();
+    const second = await call('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    expect(second.status).toBe(200);
+    expect(second.json.refreshToken).not.toBe(first.refreshToken);
+    expect((await call('GET', '/users/me', { token: second.json.accessToken })).status).toBe(200);
+
+    const reused = await call('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    expect(reused).toMatchObject({ status: 401, json: { message: 'Refresh token already used' } });
+    const next = await call('POST', '/auth/refresh', { body: { refreshToken: second.json.refreshToken } });
+    expect(next.status).toBe(200);
+  });
+
+  test('an expired refresh token is refused', async () => {
+    const { refreshToken } = await login();
+    clock += 601_000;
+    const reply = await call('POST', '/auth/refresh', { body: { refreshToken } });
+    expect(reply).toMatchObject({ status: 401, json: { message: 'Refresh token expired' } });
+  });
+
+  type Pair = { accessToken: string; refreshToken: string };
+  test.each<[string, (pair: Pair) => string | undefined, string]>([
+    ['missing', () => undefined, 'Authentication required'],
+    ['expired', (pair) => {
+      clock += 61_000;
+      return pair.accessToken;
+    }, 'Access token expired'],
+    ['tampered', ({ accessToken: t }) => t.slice(0, -2) + (t.endsWith('A') ? 'BB' : 'AA'), 'Invalid access token'],
+    ['a refresh token', (pair) => pair.refreshToken, 'Invalid access token'],
+  ])('an access token that is %s gets 401 with a message', async (_, token, message) => {
+    const reply = await call('GET', '/users/me', { token: token(await login()) });
+    expect(reply).toMatchObject({ status: 401, json: { message } });
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  test('tokens stay valid across a restart on the same port, and the data can be kept', async () => {
+    const { accessToken } = await login();
+    const order = server.createOrder();
+    const { port, store } = server;
+    await server.close();
+    server = await startDemoServer({ port, tokenSecret: 'test-secret', now: () => clock, store });
+    expect(server.port).toBe(port);
+    expect((await call('GET', '/users/me', { token: accessToken })).status).toBe(200);
+    expect((await call('GET', `/partner/orders/${order.id}`, { token: accessToken })).json.status).toBe('PENDING');
+  });
+});
+
+describe('partner restaurant', () => {
+  let token = '';
+  beforeEach(async () => {
+    token = (await login()).accessToken;
+  });
+
+  test('another role is refused with 403', async () => {
+    const other = (await login(customer)).accessToken;
+    const reply = await call('GET', '/partner/restaurant', { token: other });
+    expect(reply).toMatchObject({ status: 403, json: { message: expect.any(String) } });
+  });
+
+  test('the restaurant has every field the screens show', async () => {
+    const { json } = await call('GET', '/partner/restaurant', { token });
+    for (const key of ['name', 'description', 'cuisineTags', 'status', 'isOpen', 'avgDeliveryTimeMin', 'deliveryFee',
+      'packagingFee', 'minOrderAmount', 'ratingAvg', 'ratingCount']) {
+      expect(json[key]).not.toBeNull();
+    }
+    expect(json.menuCategories.length).toBeGreaterThan(1);
+    expect(json.menuItems.some((i: any) => !i.isAvailable)).toBe(true);
+    expect(json.menuItems.some((i: any) => !i.isVeg)).toBe(true);
+  });
+
+  test('a profile PATCH changes just the members sent', async () => {
+    const body = { name: 'New name', description: '', avgDeliveryTimeMin: 40, deliveryFee: 19.5, isOpen: false };
+    expect((await call('PATCH', '/partner/restaurant', { token, body })).status).toBe(200);
+    const { json } = await call('GET', '/partner/restaurant', { token });
+    expect(json).toMatchObject({ ...body, cuisineTags: 'North Indian, Mughlai, Biryani', packagingFee: 15 });
+  });
+
+  test.each([
+    [{ isOpen: 'true' }, '"isOpen" must be a boolean'],
+    [{ avgDeliveryTimeMin: 32.5 }, '"avgDeliveryTimeMin" must be an integer'],
+    [{ deliveryFee: '20' }, '"deliveryFee" must be a number'],
+    [{ cuisineTags: ['a', 'b'] }, '"cuisineTags" must be a string'],
+    [{ name: 'Fine', description: null }, '"description" must be a string'],
+  ])('a PATCH with a wrong-typed member %j is refused whole', async (body, message) => {
+    const reply = await call('PATCH', '/partner/restaurant', { token, body });
+    expect(reply).toMatchObject({ status: 400, json: { message } });
+    expect((await call('GET', '/partner/restaurant', { token })).json.name).toBe('Spice Route Kitchen');
+  });
+
+  test('items are added available, switched, and deleted', async () => {
+    const body = { name: ' Lassi ', description: '', price: 79.5, categoryId: null, isVeg: true };
+    const added = await call('POST', '/partner/restaurant/items', { token, body });
+    expect(added).toMatchObject({ status: 201, json: { name: 'Lassi', price: 79.5, categoryId: null, isAvailable: true } });
+    const path = `/partner/restaurant/items/${encodeURIComponent(added.json.id)}`;
+    const patched = await call('PATCH', path, { token, body: { isAvailable: false } });
+    expect(patched.json.isAvailable).toBe(false);
+    expect((await call('DELETE', path, { token })).status).toBe(204);
+    expect(await call('DELETE', path, { token })).toMatchObject({ status: 404, json: { message: 'Menu item not found' } });
+  });
+
+  test('deleting a category leaves its items uncategorized', async () => {
+    const added = await call('POST', '/partner/restaurant/categories', { token, body: { name: 'Drinks' } });
+    expect(added.status).toBe(201);
+    const item = await call('POST', '/partner/restaurant/items', {
+      token,
+      body: { name: 'Lime soda', description: '', price: 60, categoryId: added.json.id, isVeg: true },
+    });
+    expect((await call('DELETE', `/partner/restaurant/categories/${added.json.id}`, { token })).status).toBe(204);
+    const { json } = await call('GET', '/partner/restaurant', { token });
+    expect(json.menuCategories.map((c: any) => c.id)).not.toContain(added.json.id);
+    expect(json.menuItems.find((i: any) => i.id === item.json.id).categoryId).toBeNull();
+  });
+});
+
+describe('orders', () => {
+  let token = '';
+  beforeEach(async () => {
+    token = (await login()).accessToken;
+  });
+
+  test('lists newest first, filtered by status', async () => {
+    const all = await call('GET', '/partner/orders?pageSize=50', { token });
+    const times = all.json.items.map((o: any) => Date.parse(o.createdAt));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(all.json).toMatchObject({ total: all.json.items.length, page: 1, pageSize: 50 });
+    const pending = await call('GET', '/partner/orders?pageSize=50&status=PENDING', { token });
+    expect(pending.json.items.length).toBeGreaterThan(0);
+    expect(pending.json.items.every((o: any) => o.status === 'PENDING')).toBe(true);
+  });
+
+  test('a status change along the table is applied; one against it is refused', async () => {
+    const find = async (status: string) =>
+      (await call('GET', `/partner/orders?pageSize=50&status=${status}`, { token })).json.items[0];
+    const pending = await find('PENDING');
+    const accepted = await call('PATCH', `/partner/orders/${pending.id}/status`, { token, body: { status: 'ACCEPTED' } });
+    expect(accepted).toMatchObject({ status: 200, json: { id: pending.id, status: 'ACCEPTED' } });
+
+    const ready = await find('READY');
+    const refused = await call('PATCH', `/partner/orders/${ready.id}/status`, { token, body: { status: 'CANCELLED' } });
+    expect(refused).toMatchObject({ status: 409, json: { message: 'Cannot change an order from READY to CANCELLED' } });
+    expect((await call('GET', `/partner/orders/${ready.id}`, { token })).json.status).toBe('READY');
+  });
+
+  test.each([
+    ['an unknown order', '/partner/orders/nope/status', { status: 'ACCEPTED' }, 404],
+    ['an unknown status word', '/partner/orders/ord-1008/status', { status: 'LOST' }, 400],
+  ])('%s is refused with a message', async (_, path, body, status) => {
+    const reply = await call('PATCH', path, { token, body });
+    expect(reply).toMatchObject({ status, json: { message: expect.any(String) } });
+  });
+
+  describe('realtime', () => {
+    const sockets: Socket[] = [];
+    afterEach(() => sockets.splice(0).forEach((s) => s.disconnect()));
+
+    const connect = (auth?: { token: string }) => {
+      const socket = io(`${server.url}/realtime`, { transports: ['websocket'], reconnection: false, auth });
+      sockets.push(socket);
+      return socket;
+    };
+    const nextUpdate = (socket: Socket) => new Promise<unknown>((resolve) => socket.once('order:update', resolve));
+
+    test('"order:update" reaches the list and the detail after a change, and after a new order', async () => {
+      const list = connect({ token });
+      const detail = connect();
+      await list.emitWithAck('admin:subscribe');
+      await detail.emitWithAck('order:subscribe', 'ord-1008');
+
+      const both = Promise.all([nextUpdate(list), nextUpdate(detail)]);
+      await call('PATCH', '/partner/orders/ord-1008/status', { token, body: { status: 'ACCEPTED' } });
+      expect(await both).toEqual([{ orderId: 'ord-1008' }, { orderId: 'ord-1008' }]);
+
+      const announced = nextUpdate(list);
+      const order = server.createOrder();
+      expect(order.status).toBe('PENDING');
+      expect(await announced).toEqual({ orderId: order.id });
+    });
+  });
+});
+
+describe('http', () => {
+  test('answers a CORS preflight from any origin', async () => {
+    const res = await fetch(`${server.apiUrl}/partner/orders/x/status`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toEqual(expect.stringContaining('PATCH'));
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type, Authorization/);
+  });
+
+  test.each([
+    ['GET', '/nowhere', 404],
+    ['PUT', '/partner/restaurant', 405],
+    ['GET', '/partner/orders/%E0%A4%A', 400],
+  ])('%s %s gets %d with a JSON message', async (method, path, status) => {
+    const reply = await call(method, path);
+    expect(reply).toMatchObject({ status, json: { message: expect.any(String) } });
+  });
+});

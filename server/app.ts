@@ -1,0 +1,184 @@
+// The demo backend: the REST API below "/api" and the socket.io namespace "/realtime" on one
+// node:http server, with its data in memory.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server as SocketServer } from 'socket.io';
+
+import { HttpError, sendEmpty, sendJson } from './http';
+import { buildRoutes, matchRoute, type Route } from './routes';
+import { kDefaultSettings, type DemoSettings } from './settings';
+import { DemoStore } from './store';
+import { TokenIssuer } from './tokens';
+import type { PartnerOrderJson, UserRecord } from './types';
+
+export type DemoServerOptions = Partial<DemoSettings> & {
+  /** Data to serve; pass the `store` of a stopped server to keep its data across a restart. */
+  store?: DemoStore;
+  /** The clock for token expiry (ms since the epoch). */
+  now?: () => number;
+};
+
+export type DemoServer = {
+  port: number;
+  host: string;
+  /** The origin, e.g. "http://127.0.0.1:4000". */
+  url: string;
+  /** The REST base URL: `url` + "/api". */
+  apiUrl: string;
+  store: DemoStore;
+  /** Places a new PENDING order and announces it on the realtime channel. */
+  createOrder(): PartnerOrderJson;
+  close(): Promise<void>;
+};
+
+// The timer stops adding orders while this many are still waiting, so a demo left running
+// does not bury the list.
+const kMaxPendingFromTimer = 10;
+
+const restaurantRoom = (id: string) => `restaurant:${id}`;
+const orderRoom = (id: string) => `order:${id}`;
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const settings: DemoSettings = { ...kDefaultSettings, ...definedOnly(options) };
+  const now = options.now ?? Date.now;
+  const store = options.store ?? new DemoStore(settings, now);
+  const tokens = new TokenIssuer(settings.tokenSecret, now);
+
+  const httpServer = http.createServer((req, res) => void handle(req, res));
+  const io = new SocketServer(httpServer, {
+    path: '/socket.io/',
+    cors: { origin: '*' },
+    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000 },
+  });
+  const realtime = io.of('/realtime');
+
+  // The demo holds one restaurant, so there is nothing to scope a subscription to: clients are
+  // accepted with or without `auth.token`, and a token that is given is not checked. (A client
+  // that reconnects with an expired access token keeps its updates.) Only order ids travel here.
+  // An acknowledgement, when asked for, tells a client that its subscription is in place.
+  realtime.on('connection', (socket) => {
+    socket.on('admin:subscribe', (...args: unknown[]) => {
+      void socket.join(restaurantRoom(store.restaurant.id));
+      acknowledge(args);
+    });
+    socket.on('order:subscribe', (id: unknown, ...rest: unknown[]) => {
+      if (typeof id === 'string' && id.length > 0 && id.length <= 200) void socket.join(orderRoom(id));
+      acknowledge([id, ...rest]);
+    });
+  });
+
+  const orderChanged = (order: PartnerOrderJson) => {
+    // A socket in both rooms gets the event once.
+    realtime.to([restaurantRoom(order.restaurantId), orderRoom(order.id)]).emit('order:update', { orderId: order.id });
+  };
+
+  const routes = buildRoutes({
+    store,
+    tokens,
+    accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
+    refreshTokenTtlSeconds: settings.refreshTokenTtlSeconds,
+    orderChanged,
+  });
+
+  function authenticate(req: IncomingMessage): UserRecord {
+    const header = req.headers.authorization;
+    if (!header) throw new HttpError(401, 'Authentication required');
+    const match = /^Bearer +(\S+)\s*$/i.exec(header);
+    const check = tokens.check(match?.[1], 'access');
+    if (!check.ok) throw new HttpError(401, check.reason === 'expired' ? 'Access token expired' : 'Invalid access token');
+    const user = store.findUser(check.payload.sub);
+    if (!user) throw new HttpError(401, 'Invalid access token');
+    return user;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      if (req.method === 'OPTIONS') return sendEmpty(res, 204);
+      const raw = req.url ?? '/';
+      const queryAt = raw.indexOf('?');
+      const pathname = queryAt < 0 ? raw : raw.slice(0, queryAt);
+      const query = new URLSearchParams(queryAt < 0 ? '' : raw.slice(queryAt + 1));
+      if (pathname !== '/api' && !pathname.startsWith('/api/')) throw new HttpError(404, 'Not found');
+      let segments: string[];
+      try {
+        // Split first, then decode: an encoded "/" stays inside its segment.
+        segments = pathname.slice('/api/'.length).split('/').map(decodeURIComponent);
+      } catch {
+        throw new HttpError(400, 'Malformed path');
+      }
+      const found = matchRoute(routes, req.method ?? 'GET', segments);
+      if (found === 'not-found') throw new HttpError(404, 'Not found');
+      if (found === 'method-not-allowed') throw new HttpError(405, 'Method not allowed');
+      const answer = await run(found.route, req, found.params, query);
+      if (answer.body === undefined) sendEmpty(res, answer.status);
+      else sendJson(res, answer.status, answer.body);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, { message: error.message });
+      } else {
+        console.error('demo backend: request failed', error);
+        sendJson(res, 500, { message: 'Internal server error' });
+      }
+    }
+  }
+
+  function run(route: Route, req: IncomingMessage, params: string[], query: URLSearchParams) {
+    const user = route.access === 'public' ? null : authenticate(req);
+    if (route.access === 'owner' && user?.role !== 'RESTAURANT_OWNER') {
+      throw new HttpError(403, 'Only restaurant partner accounts can do this');
+    }
+    // Public routes never read `user`.
+    return route.handle({ req, params, query, user: user as UserRecord });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(settings.port, settings.host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+
+  const createOrder = () => {
+    const order = store.createOrder();
+    orderChanged(order);
+    return order;
+  };
+  const timer =
+    settings.newOrderIntervalMs > 0
+      ? setInterval(() => {
+          if (store.countOrders('PENDING') < kMaxPendingFromTimer) createOrder();
+        }, settings.newOrderIntervalMs)
+      : undefined;
+
+  const { port } = httpServer.address() as AddressInfo;
+  const urlHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${urlHost}:${port}`;
+  let closing: Promise<void> | undefined;
+  return {
+    port,
+    host: settings.host,
+    url,
+    apiUrl: `${url}/api`,
+    store,
+    createOrder,
+    close() {
+      closing ??= (async () => {
+        clearInterval(timer);
+        const closed = io.close(); // disconnects the sockets and closes the http server
+        httpServer.closeAllConnections(); // keep-alive connections would hold the port
+        await closed;
+      })();
+      return closing;
+    },
+  };
+}
+
+function acknowledge(args: unknown[]): void {
+  const ack = args[args.length - 1];
+  if (typeof ack === 'function') ack({ ok: true });
+}
+
+function definedOnly<T extends object>(options: T): Partial<T> {
+  return Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

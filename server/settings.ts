@@ -1,0 +1,68 @@
+// Settings of the demo backend. Every one has a default so that `npm run server` works as it is;
+// the built-in key and passwords are defaults only, meant for a local demo.
+
+export type DemoAccounts = {
+  ownerEmail: string;
+  ownerPassword: string;
+  customerEmail: string;
+  customerPassword: string;
+};
+
+export type DemoSettings = DemoAccounts & {
+  port: number;
+  host: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** 0 turns the timer off. */
+  newOrderIntervalMs: number;
+  tokenSecret: string;
+};
+
+export const kDefaultSettings: DemoSettings = {
+  port: 4000,
+  host: '127.0.0.1',
+  accessTokenTtlSeconds: 900,
+  refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
+  newOrderIntervalMs: 0,
+  tokenSecret: 'yarvo-demo-token-secret',
+  ownerEmail: 'owner@yarvo.test',
+  ownerPassword: 'yarvo-owner-demo',
+  customerEmail: 'customer@yarvo.test',
+  customerPassword: 'yarvo-customer-demo',
+};
+
+type Env = Record<string, string | undefined>;
+
+function numberSetting(env: Env, name: string, fallback: number, integer: boolean): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || (integer && !Number.isInteger(value))) {
+    throw new Error(`${name} must be a non-negative ${integer ? 'whole ' : ''}number, got "${raw}"`);
+  }
+  return value;
+}
+
+function textSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** Reads the settings from environment variables; unset or empty ones keep their defaults. */
+export function settingsFromEnv(env: Env = process.env): DemoSettings {
+  const d = kDefaultSettings;
+  const port = numberSetting(env, 'PORT', d.port, true);
+  if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
+  return {
+    port,
+    host: textSetting(env, 'HOST', d.host),
+    accessTokenTtlSeconds: numberSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', d.accessTokenTtlSeconds, false),
+    refreshTokenTtlSeconds: numberSetting(env, 'REFRESH_TOKEN_TTL_SECONDS', d.refreshTokenTtlSeconds, false),
+    newOrderIntervalMs: numberSetting(env, 'NEW_ORDER_INTERVAL_MS', d.newOrderIntervalMs, true),
+    tokenSecret: textSetting(env, 'TOKEN_SECRET', d.tokenSecret),
+    ownerEmail: textSetting(env, 'DEMO_OWNER_EMAIL', d.ownerEmail),
+    ownerPassword: textSetting(env, 'DEMO_OWNER_PASSWORD', d.ownerPassword),
+    customerEmail: textSetting(env, 'DEMO_CUSTOMER_EMAIL', d.customerEmail),
+    customerPassword: textSetting(env, 'DEMO_CUSTOMER_PASSWORD', d.customerPassword),
+  };
+}
