@@ -1,0 +1,263 @@
+import { EventEmitter, once } from 'node:events';
+import http from 'node:http';
+import type net from 'node:net';
+
+import { Server, type ServerOptions, type Socket as ServerSocket } from 'socket.io';
+
+import { TestServer } from '../../test/support/testServer';
+import { ApiClient } from './apiClient';
+import { SocketClient, type Subscription } from './socketClient';
+
+jest.setTimeout(20000);
+
+/** A real socket.io server on 127.0.0.1 that records what arrives, and can crash and come back. */
+class RealtimeServer extends EventEmitter {
+  /** Events received, in order, across restarts. */
+  readonly events: unknown[][] = [];
+  /** Raw Socket.IO packets from the client (CONNECT included), as sent on the wire. */
+  readonly packets: string[] = [];
+  readonly sockets: ServerSocket[] = [];
+  /** Plain HTTP requests (long-polling would show up here; the WebSocket upgrade does not). */
+  readonly httpRequests: string[] = [];
+  private http!: http.Server;
+  private io!: Server;
+  private readonly tcp = new Set<net.Socket>();
+
+  private constructor(
+    private readonly nsp: string,
+    private readonly options: Partial<ServerOptions>,
+  ) {
+    super();
+  }
+
+  static async start(nsp = '/realtime', options: Partial<ServerOptions> = {}): Promise<RealtimeServer> {
+    const server = new RealtimeServer(nsp, options);
+    await server.listen(0);
+    return server;
+  }
+
+  port = 0;
+
+  url(path = this.nsp): string {
+    return `http://127.0.0.1:${this.port}${path}`;
+  }
+
+  private async listen(port: number): Promise<void> {
+    this.http = http.createServer();
+    this.http.on('connection', (s) => {
+      this.tcp.add(s);
+      s.on('close', () => this.tcp.delete(s));
+    });
+    this.http.on('request', (req) => this.httpRequests.push(req.url ?? ''));
+    this.io = new Server(this.http, this.options);
+    this.io.engine.on('connection', (conn: EventEmitter) =>
+      conn.on('packet', (p: { type: string; data?: unknown }) => {
+        if (p.type === 'message') this.packets.push(String(p.data));
+      }),
+    );
+    this.io.of(this.nsp).on('connection', (socket) => {
+      this.sockets.push(socket);
+      this.emit('connection', socket);
+      socket.onAny((...args: unknown[]) => {
+        this.events.push(args);
+        this.emit(`event:${String(args[0])}`, args);
+      });
+    });
+    await new Promise<void>((resolve) => this.http.listen(port, '127.0.0.1', resolve));
+    this.port = (this.http.address() as net.AddressInfo).port;
+  }
+
+  /** The next event of that name, to be awaited after triggering it. */
+  next(event: string): Promise<unknown[]> {
+    return once(this, `event:${event}`).then(([args]) => args as unknown[]);
+  }
+
+  broadcast(event: string, arg: unknown): void {
+    this.io.of(this.nsp).emit(event, arg);
+  }
+
+  nextConnection(): Promise<ServerSocket> {
+    return once(this, 'connection').then(([socket]) => socket as ServerSocket);
+  }
+
+  /** Gone without a word (no DISCONNECT packet), as a crashed process would be. */
+  async crash(): Promise<void> {
+    for (const s of this.tcp) s.destroy();
+    await new Promise<void>((resolve) => this.io.close(() => resolve()));
+  }
+
+  /** Back on the same port, with no sessions kept. */
+  async restart(): Promise<void> {
+    await this.listen(this.port);
+  }
+
+  close(): Promise<void> {
+    return this.crash();
+  }
+}
+
+type Screen = { updates: unknown[]; resyncs: number; leave: () => void };
+
+function join(client: SocketClient, subscription: Subscription): Screen {
+  const screen: Screen = { updates: [], resyncs: 0, leave: () => undefined };
+  screen.leave = client.join(
+    subscription,
+    (arg) => screen.updates.push(arg),
+    () => screen.resyncs++,
+  );
+  return screen;
+}
+
+/** The next time the client's socket emits `event`. */
+function clientEvent(client: SocketClient, event: string): Promise<unknown[]> {
+  return new Promise((resolve) => client.socket.once(event, (...args: unknown[]) => resolve(args)));
+}
+
+const connected = (client: SocketClient) => clientEvent(client, 'connect');
+
+/** Events up to a marker the test sends now: nothing sent earlier can arrive after it. */
+async function eventsBeforeMarker(server: RealtimeServer, client: SocketClient): Promise<unknown[][]> {
+  const from = server.events.length;
+  const marker = server.next('marker');
+  client.socket.emit('marker');
+  await marker;
+  return server.events.slice(from, -1);
+}
+
+let server: RealtimeServer | null = null;
+let client: SocketClient | null = null;
+
+afterEach(async () => {
+  client?.socket.disconnect();
+  await server?.close();
+  client = server = null;
+});
+
+describe('connection', () => {
+  test('one websocket-only connection to the namespace from the URL path, Engine.IO at the host root', async () => {
+    server = await RealtimeServer.start('/v2/realtime');
+    client = new SocketClient(server.url(), () => null);
+    const connection = server.nextConnection();
+    expect(client.socket).toBe(client.socket);
+    const socket = await connection;
+
+    expect(socket.handshake.query).toEqual({ EIO: '4', transport: 'websocket' });
+    expect(socket.handshake.url).toMatch(/^\/socket\.io\/\?/);
+    expect(server.httpRequests).toEqual([]);
+    // No token held: the CONNECT packet carries no payload at all.
+    expect(server.packets[0]).toBe('0/v2/realtime,');
+    await eventsBeforeMarker(server, client);
+    expect(server.sockets).toHaveLength(1);
+  });
+
+  test('the app instance connects to the configured origin and sends the access token held', async () => {
+    const backend = await TestServer.start({ socket: true });
+    try {
+      await ApiClient.instance.setTokens('access-1', 'refresh-1');
+      const connection = new Promise<ServerSocket>((resolve) => backend.realtime.once('connection', resolve));
+      const socket = SocketClient.instance.socket;
+      expect(SocketClient.instance.socket).toBe(socket);
+      const seen = await connection;
+      expect(seen.handshake.auth).toEqual({ token: 'access-1' });
+      expect(seen.handshake.url).not.toContain('access-1');
+      socket.disconnect();
+    } finally {
+      await ApiClient.instance.clearTokens();
+      await backend.close();
+    }
+  });
+});
+
+describe('subscriptions and updates', () => {
+  test('subscriptions sent before connecting are buffered and sent once, in order', async () => {
+    server = await RealtimeServer.start();
+    client = new SocketClient(server.url(), () => 'tok');
+    const list = join(client, { event: 'admin:subscribe' });
+    const detail = join(client, { event: 'order:subscribe', arg: 'ord-7' });
+    await connected(client);
+
+    expect(await eventsBeforeMarker(server, client)).toEqual([['admin:subscribe'], ['order:subscribe', 'ord-7']]);
+    expect(server.events).toHaveLength(3);
+    expect([list.resyncs, detail.resyncs]).toEqual([0, 0]);
+  });
+
+  test('"order:update" reaches only the listeners still attached, one argument as itself, more as a list', async () => {
+    server = await RealtimeServer.start();
+    client = new SocketClient(server.url(), () => null);
+    const connection = server.nextConnection();
+    const list = join(client, { event: 'admin:subscribe' });
+    const first = join(client, { event: 'order:subscribe', arg: 'ord-1' });
+    const second = join(client, { event: 'order:subscribe', arg: 'ord-2' });
+    const socket = await connection;
+    await eventsBeforeMarker(server, client);
+
+    first.leave();
+    const delivered = clientEvent(client, 'order:update');
+    socket.emit('order:update', { orderId: 'ord-2' });
+    await delivered;
+    expect(list.updates).toEqual([{ orderId: 'ord-2' }]);
+    expect(second.updates).toEqual([{ orderId: 'ord-2' }]);
+    expect(first.updates).toEqual([]);
+
+    const twoArgs = clientEvent(client, 'order:update');
+    socket.emit('order:update', { orderId: 'ord-2' }, 'extra');
+    await twoArgs;
+    expect(second.updates[1]).toEqual([{ orderId: 'ord-2' }, 'extra']);
+  });
+});
+
+describe('reconnection', () => {
+  test('after a restart of the server, live screens subscribe again and reload once, with the new token', async () => {
+    server = await RealtimeServer.start();
+    let token = 'tok-1';
+    client = new SocketClient(server.url(), () => token);
+    const list = join(client, { event: 'admin:subscribe' });
+    const detail = join(client, { event: 'order:subscribe', arg: 'ord-1' });
+    const gone = join(client, { event: 'order:subscribe', arg: 'ord-2' });
+    await connected(client);
+    await eventsBeforeMarker(server, client);
+    gone.leave();
+    expect(server.packets[0]).toBe('0/realtime,{"token":"tok-1"}');
+
+    token = 'tok-2';
+    const disconnected = clientEvent(client, 'disconnect');
+    await server.crash();
+    await disconnected;
+    // A screen set up while the socket is down: its buffered subscription goes once, no reload.
+    const late = join(client, { event: 'order:subscribe', arg: 'ord-3' });
+    const reconnected = connected(client);
+    await server.restart();
+    await reconnected;
+    expect(client.socket.recovered).toBeFalsy();
+    expect(await eventsBeforeMarker(server, client)).toEqual([
+      ['order:subscribe', 'ord-3'],
+      ['admin:subscribe'],
+      ['order:subscribe', 'ord-1'],
+    ]);
+    expect([list.resyncs, detail.resyncs, gone.resyncs, late.resyncs]).toEqual([1, 1, 0, 0]);
+    expect(server.packets.filter((p) => p.startsWith('0'))).toEqual([
+      '0/realtime,{"token":"tok-1"}',
+      '0/realtime,{"token":"tok-2"}',
+    ]);
+  });
+
+  test('a reconnection the server recovered sends nothing again', async () => {
+    server = await RealtimeServer.start('/realtime', { connectionStateRecovery: {} });
+    client = new SocketClient(server.url(), () => null);
+    const list = join(client, { event: 'admin:subscribe' });
+    await connected(client);
+    await eventsBeforeMarker(server, client);
+    // Recovery resumes from the last broadcast received; its offset is not an argument.
+    const delivered = clientEvent(client, 'order:update');
+    server.broadcast('order:update', { orderId: 'ord-1' });
+    await delivered;
+    expect(list.updates).toEqual([{ orderId: 'ord-1' }]);
+
+    const reconnected = connected(client);
+    client.socket.io.engine.close();
+    await reconnected;
+    expect(client.socket.recovered).toBe(true);
+    expect(await eventsBeforeMarker(server, client)).toEqual([]);
+    expect(list.resyncs).toBe(0);
+  });
+});

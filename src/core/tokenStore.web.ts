@@ -1,0 +1,79 @@
+// Token stores on the web. The protected store keeps the tokens only as AES-GCM ciphertext in
+// IndexedDB, under a non-extractable key kept in IndexedDB too (never in localStorage, never in
+// the clear). WebCrypto exists only in secure contexts (https or localhost); elsewhere the token
+// calls reject and the session starts signed out.
+import { plainStore, type KeyValueStore } from './keyValueStore';
+import { sealedStore, type VaultBackend } from './sealedStore';
+
+export { plainStore, type KeyValueStore };
+
+const kDbName = 'yarvo_partner_vault';
+const kObjects = 'entries';
+
+let db: Promise<IDBDatabase> | null = null;
+
+function database(): Promise<IDBDatabase> {
+  db ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(kDbName, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(kObjects);
+    open.onsuccess = () => {
+      const opened = open.result;
+      // Let a newer version of the app (another tab) upgrade the database.
+      opened.onversionchange = () => {
+        opened.close();
+        db = null;
+      };
+      resolve(opened);
+    };
+    open.onerror = () => reject(open.error);
+    open.onblocked = () => reject(new Error('The token vault is blocked by another tab.'));
+  }).catch((error: unknown) => {
+    db = null;
+    throw error;
+  });
+  return db;
+}
+
+/** Runs one request in its own transaction; resolves once the transaction has committed. */
+async function run<T>(mode: IDBTransactionMode, op: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const opened = await database();
+  return new Promise<T>((resolve, reject) => {
+    const tx = opened.transaction(kObjects, mode);
+    const request = op(tx.objectStore(kObjects));
+    tx.oncomplete = () => resolve(request.result);
+    tx.onabort = () => reject(tx.error ?? request.error ?? new Error('The token vault write was aborted.'));
+  });
+}
+
+const indexedDbBackend: VaultBackend = {
+  get: (name) => run('readonly', (objects) => objects.get(name)),
+  put: async (name, value) => {
+    await run('readwrite', (objects) => objects.put(value, name));
+  },
+  add: async (name, value) => {
+    try {
+      await run('readwrite', (objects) => objects.add(value, name));
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'ConstraintError') return false;
+      throw error;
+    }
+  },
+  delete: async (name) => {
+    await run('readwrite', (objects) => objects.delete(name));
+  },
+};
+
+let vault: KeyValueStore | null = null;
+// Built on first use: the page may be evaluated where neither IndexedDB nor WebCrypto exists.
+const openVault = async (): Promise<KeyValueStore> => {
+  if (!globalThis.crypto?.subtle) throw new Error('WebCrypto is not available here.');
+  vault ??= sealedStore(indexedDbBackend, globalThis.crypto);
+  return vault;
+};
+
+export const secureStore: KeyValueStore = {
+  getItem: async (key) => (await openVault()).getItem(key),
+  setItem: async (key, value) => (await openVault()).setItem(key, value),
+  removeItem: async (key) => (await openVault()).removeItem(key),
+};
