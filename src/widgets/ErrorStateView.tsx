@@ -1,5 +1,5 @@
 // The panel a data screen shows in place of its content when its load failed.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ export function ErrorStateView(props: { message: string; onRetry: () => void }):
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <MaterialIcons name="error-outline" size={40} color={danger} />
+        <MaterialCommunityIcons name="alert-circle-outline" size={40} color={danger} />
         <Text variant="bodyMedium" style={styles.title}>
           Something went wrong
         </Text>

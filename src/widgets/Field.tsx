@@ -18,6 +18,7 @@ export function Field(props: {
   multiline?: boolean;
   numberOfLines?: number;
   autoFocus?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
   const [focused, setFocused] = useState(false);

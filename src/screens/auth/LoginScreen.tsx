@@ -33,7 +33,13 @@ export function LoginScreen(): React.JSX.Element {
             <Text variant="bodyMedium" style={styles.tagline}>
               Manage your restaurant, menu and orders.
             </Text>
-            <Field label="Email" value={form.email} onChangeText={form.setEmail} style={styles.field} />
+            <Field
+              label="Email"
+              value={form.email}
+              onChangeText={form.setEmail}
+              autoCapitalize="none"
+              style={styles.field}
+            />
             <Field label="Password" value={form.password} onChangeText={form.setPassword} secureTextEntry style={styles.field} />
             {form.error !== null && <Text style={styles.error}>{form.error}</Text>}
             <FilledButton onPress={() => void form.submit()} disabled={form.busy} style={styles.button}>
