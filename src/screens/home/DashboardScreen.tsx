@@ -1,13 +1,180 @@
-// PLACEHOLDER: the tab's screen; replaced by its own issue's work.
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+// The Restaurant tab: open/closed switch, standing and rating, the profile form, sign-out.
+import { LinearGradient } from 'expo-linear-gradient';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
+
+import { fixedText } from '../../core/money';
+import { brandDeep, brandGradient, brandTint, cardShadowStyle, font, ink, muted } from '../../core/theme';
+import type { PartnerRestaurant } from '../../models/restaurant';
+import { FilledButton } from '../../widgets/Buttons';
+import { DataBody } from '../../widgets/DataBody';
+import { Field } from '../../widgets/Field';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import type { ProfileTexts } from './profileForm';
+import { useDashboard } from './useDashboard';
+import { useSignOut } from './useSignOut';
+
+const kWhite = '#FFFFFF';
+const kWhite70 = 'rgba(255, 255, 255, 0.7)';
+const kWhite38 = 'rgba(255, 255, 255, 0.38)';
+
+// Only the "on" look is ours; off keeps the theme's colours. Web's Switch names them differently.
+const kOnSwitchColors =
+  Platform.OS === 'web'
+    ? ({ activeThumbColor: kWhite, activeTrackColor: kWhite38 } as object)
+    : { thumbColor: kWhite, trackColor: { true: kWhite38, false: kWhite38 } };
 
 export function DashboardScreen(): React.JSX.Element {
+  const dashboard = useDashboard();
+  const signOut = useSignOut();
   return (
-    <View style={{ flex: 1 }}>
-      <Appbar.Header>
-        <Appbar.Content title="Your restaurant" />
-      </Appbar.Header>
+    <View style={styles.screen}>
+      <ScreenAppBar
+        title="Your restaurant"
+        actions={<Appbar.Action icon="logout" accessibilityLabel="Sign out" onPress={() => void signOut()} />}
+      />
+      <DataBody state={dashboard.state}>
+        {(restaurant, refreshControl) => (
+          <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+            <_RestaurantCard
+              restaurant={restaurant}
+              toggling={dashboard.toggling}
+              onToggle={() => void dashboard.toggleOpen()}
+            />
+            <View style={styles.standingRow}>
+              <View style={styles.pill}>
+                <Text style={styles.pillText}>{restaurant.status}</Text>
+              </View>
+              <Text style={styles.rating}>
+                {`★ ${fixedText(restaurant.ratingAvg, 1)} (${restaurant.ratingCount})`}
+              </Text>
+            </View>
+            <Text style={styles.heading}>Restaurant profile</Text>
+            <_ProfileForm texts={dashboard.texts} setText={dashboard.setText} />
+            <FilledButton
+              style={styles.save}
+              disabled={dashboard.saving}
+              onPress={() => void dashboard.saveProfile()}
+            >
+              {dashboard.saving ? 'Saving...' : 'Save profile'}
+            </FilledButton>
+          </ScrollView>
+        )}
+      </DataBody>
+      {dashboard.message.view}
     </View>
   );
 }
+
+function _RestaurantCard(props: {
+  restaurant: PartnerRestaurant;
+  toggling: boolean;
+  onToggle: () => void;
+}): React.JSX.Element {
+  const open = props.restaurant.isOpen;
+  return (
+    <View style={[styles.card, cardShadowStyle(), !open && styles.cardClosed]}>
+      {open && (
+        <LinearGradient
+          colors={brandGradient.colors}
+          locations={brandGradient.locations}
+          start={brandGradient.start}
+          end={brandGradient.end}
+          style={styles.cardGradient}
+        />
+      )}
+      <View style={styles.cardRow}>
+        <View style={styles.fill}>
+          <Text style={[styles.name, { color: open ? kWhite : ink }]}>{props.restaurant.name}</Text>
+          <Text style={[styles.openLine, { color: open ? kWhite70 : muted }]}>
+            {open ? 'Open for orders' : 'Closed'}
+          </Text>
+        </View>
+        {props.toggling ? (
+          <ActivityIndicator size={24} color={open ? kWhite : undefined} style={styles.toggleBusy} />
+        ) : (
+          <Switch
+            value={open}
+            // The moved-to position is not read: the request always asks for the opposite.
+            onValueChange={props.onToggle}
+            accessibilityLabel="Open for orders"
+            {...(open ? kOnSwitchColors : {})}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function _ProfileForm(props: {
+  texts: ProfileTexts;
+  setText: (key: keyof ProfileTexts, value: string) => void;
+}): React.JSX.Element {
+  const { texts, setText } = props;
+  return (
+    <View style={styles.form}>
+      <Field label="Name" value={texts.name} onChangeText={(v) => setText('name', v)} />
+      <Field
+        label="Description"
+        value={texts.description}
+        onChangeText={(v) => setText('description', v)}
+        multiline
+        numberOfLines={2}
+      />
+      <Field label="Cuisine tags (comma separated)" value={texts.tags} onChangeText={(v) => setText('tags', v)} />
+      <View style={styles.halves}>
+        <Field
+          label="Delivery time (min)"
+          value={texts.deliveryTime}
+          onChangeText={(v) => setText('deliveryTime', v)}
+          keyboardType="numeric"
+          style={styles.fill}
+        />
+        <Field
+          label="Min order (₹)"
+          value={texts.minOrder}
+          onChangeText={(v) => setText('minOrder', v)}
+          keyboardType="numeric"
+          style={styles.fill}
+        />
+      </View>
+      <View style={styles.halves}>
+        <Field
+          label="Delivery fee (₹)"
+          value={texts.deliveryFee}
+          onChangeText={(v) => setText('deliveryFee', v)}
+          keyboardType="numeric"
+          style={styles.fill}
+        />
+        <Field
+          label="Packaging fee (₹)"
+          value={texts.packagingFee}
+          onChangeText={(v) => setText('packagingFee', v)}
+          keyboardType="numeric"
+          style={styles.fill}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16 },
+  fill: { flex: 1 },
+  card: { borderRadius: 20, padding: 18 },
+  cardClosed: { backgroundColor: kWhite },
+  cardGradient: { ...StyleSheet.absoluteFill, borderRadius: 20 },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: 16, ...font(800) },
+  openLine: { fontSize: 12 },
+  toggleBusy: { width: 24, height: 24 },
+  standingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingVertical: 8 },
+  pill: { backgroundColor: brandTint, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginRight: 8 },
+  pillText: { fontSize: 11, color: brandDeep, ...font(700) },
+  rating: { fontSize: 12.5, color: muted },
+  heading: { fontSize: 16, marginTop: 12, marginBottom: 10, ...font(800) },
+  form: { gap: 10 },
+  halves: { flexDirection: 'row', gap: 10 },
+  save: { marginTop: 16 },
+});

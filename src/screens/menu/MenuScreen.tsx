@@ -1,13 +1,157 @@
-// PLACEHOLDER: the tab's screen; replaced by its own issue's work.
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+// The Menu tab: categories as chips, items as cards, and the two add dialogs.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, IconButton, Text } from 'react-native-paper';
+
+import { moneyText } from '../../core/money';
+import { brandTint, cardShadowStyle, danger, font, muted, success } from '../../core/theme';
+import type { MenuItem, PartnerRestaurant } from '../../models/restaurant';
+import { DataBody } from '../../widgets/DataBody';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { AddCategoryDialog, AddItemDialog } from './menuDialogs';
+import { useMenu } from './useMenu';
 
 export function MenuScreen(): React.JSX.Element {
+  const menu = useMenu();
+  const { dialog } = menu;
   return (
-    <View style={{ flex: 1 }}>
-      <Appbar.Header>
-        <Appbar.Content title="Menu" />
-      </Appbar.Header>
+    <View style={styles.screen}>
+      <ScreenAppBar title="Menu" />
+      <DataBody state={menu.state}>
+        {(restaurant, refreshControl) => (
+          <ScrollView
+            contentContainerStyle={styles.content}
+            refreshControl={refreshControl}
+            // Pull-to-refresh also when the menu is shorter than the screen.
+            alwaysBounceVertical
+          >
+            <_MenuContent restaurant={restaurant} menu={menu} />
+          </ScrollView>
+        )}
+      </DataBody>
+      {dialog?.kind === 'item' && (
+        <AddItemDialog key={dialog.key} categories={dialog.categories} onClose={dialog.close} />
+      )}
+      {dialog?.kind === 'category' && <AddCategoryDialog key={dialog.key} onClose={dialog.close} />}
+      {menu.message.view}
     </View>
   );
 }
+
+function _MenuContent(props: { restaurant: PartnerRestaurant; menu: ReturnType<typeof useMenu> }): React.JSX.Element {
+  const { restaurant, menu } = props;
+  return (
+    <>
+      <_SectionHeader title="Categories" addLabel="Add category" onAdd={() => void menu.addCategory()} />
+      {restaurant.menuCategories.length === 0 ? (
+        <Text style={styles.noCategories}>No categories yet.</Text>
+      ) : (
+        <View style={styles.chips}>
+          {restaurant.menuCategories.map((category) => (
+            <Chip
+              key={category.id}
+              style={styles.chip}
+              onClose={() => void menu.deleteCategory(category.id)}
+              closeIconAccessibilityLabel={`Delete category ${category.name}`}
+            >
+              {category.name}
+            </Chip>
+          ))}
+        </View>
+      )}
+      <_SectionHeader title="Menu items" addLabel="Add menu item" onAdd={() => void menu.addItem()} />
+      {restaurant.menuItems.length === 0 ? (
+        <Text style={styles.noItems}>No menu items yet.</Text>
+      ) : (
+        restaurant.menuItems.map((item) => (
+          <_ItemCard
+            key={item.id}
+            item={item}
+            onToggle={() => void menu.toggleAvailability(item)}
+            onDelete={() => void menu.deleteItem(item.id)}
+          />
+        ))
+      )}
+    </>
+  );
+}
+
+// Both headers read "Add"; their accessibility labels say what each adds.
+function _SectionHeader(props: { title: string; addLabel: string; onAdd: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerTitle}>{props.title}</Text>
+      <Button icon="plus" onPress={props.onAdd} accessibilityLabel={props.addLabel}>
+        Add
+      </Button>
+    </View>
+  );
+}
+
+function _ItemCard(props: { item: MenuItem; onToggle: () => void; onDelete: () => void }): React.JSX.Element {
+  const { item } = props;
+  const vegColor = item.isVeg ? success : danger;
+  return (
+    <View style={[styles.card, cardShadowStyle()]}>
+      <View
+        style={[styles.vegMark, { borderColor: vegColor }]}
+        accessible
+        accessibilityLabel={item.isVeg ? 'Veg' : 'Non-veg'}
+      >
+        <View style={[styles.vegDot, { backgroundColor: vegColor }]} />
+      </View>
+      <View style={styles.itemText}>
+        <Text style={styles.itemName}>{item.name}</Text>
+        <Text style={styles.price}>{moneyText(item.price, 0)}</Text>
+      </View>
+      {/* The label names the present state; tapping asks for the opposite. */}
+      <Button
+        compact
+        onPress={props.onToggle}
+        textColor={item.isAvailable ? success : danger}
+        labelStyle={styles.availability}
+      >
+        {item.isAvailable ? 'Available' : 'Unavailable'}
+      </Button>
+      <IconButton
+        icon="trash-can-outline"
+        iconColor={danger}
+        onPress={props.onDelete}
+        accessibilityLabel={`Delete ${item.name}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, flexGrow: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  headerTitle: { fontSize: 16, ...font(700) },
+  noCategories: { fontSize: 13, color: muted, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  chip: { backgroundColor: brandTint },
+  noItems: { color: muted, textAlign: 'center', marginVertical: 40 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingLeft: 14,
+    paddingVertical: 6,
+    marginBottom: 10,
+  },
+  vegMark: {
+    width: 16,
+    height: 16,
+    borderWidth: 1.5,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  vegDot: { width: 8, height: 8, borderRadius: 4 },
+  itemText: { flex: 1 },
+  itemName: { fontSize: 15, ...font(700) },
+  price: { fontSize: 12.5, color: muted, marginTop: 2 },
+  availability: { fontSize: 12, ...font(600) },
+});

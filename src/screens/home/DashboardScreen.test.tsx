@@ -1,0 +1,197 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TestServer, type Reply } from '../../../test/support/testServer';
+import { buildYarvoTheme } from '../../core/theme';
+import { AuthProvider } from '../../state/authState';
+import { DashboardScreen } from './DashboardScreen';
+
+const Stack = createNativeStackNavigator();
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function LoginPage(): React.JSX.Element {
+  return <Text>Login page</Text>;
+}
+
+function renderDashboard() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildYarvoTheme()}>
+        <AuthProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={DashboardScreen} />
+              <Stack.Screen name="Login" component={LoginPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AuthProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+let server: TestServer;
+let restaurant: Record<string, unknown>;
+/** The GET answer for the next loads, when not the stored restaurant. */
+let getReply: Reply | null;
+
+// One server for the file: a restarted one would meet the client's kept-alive connection to the old.
+beforeAll(async () => {
+  server = await TestServer.start();
+  server.on('GET', '/partner/restaurant', () => getReply ?? { json: restaurant });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  restaurant = {
+    id: 'r1',
+    name: 'Spice Route',
+    status: 'ACTIVE',
+    isOpen: true,
+    avgDeliveryTimeMin: 35,
+    deliveryFee: 25.5,
+    packagingFee: 10,
+    minOrderAmount: 149,
+    ratingAvg: 4.25,
+    ratingCount: 12,
+  };
+  getReply = null;
+});
+
+const loaded = () => screen.findByText('Spice Route');
+const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
+const gets = () => server.seen('GET', '/partner/restaurant').length;
+
+/** A route whose answer waits until `release` is called. */
+function held(reply: Reply) {
+  let release!: () => void;
+  const waiting = new Promise<void>((r) => (release = r));
+  return { route: async () => (await waiting, reply), release: () => act(release) };
+}
+
+describe('DashboardScreen', () => {
+  test('shows the record: open card, status as received, rating with one decimal, fields filled', async () => {
+    renderDashboard();
+    await loaded();
+    expect(screen.getByText('Open for orders')).toBeTruthy();
+    expect(screen.getByRole('switch').props.value).toBe(true);
+    expect(screen.getByText('ACTIVE')).toBeTruthy();
+    expect(screen.getByText('★ 4.3 (12)')).toBeTruthy();
+    expect(fieldValue('Name')).toBe('Spice Route');
+    expect(fieldValue('Description')).toBe('');
+    expect(fieldValue('Delivery time (min)')).toBe('35');
+    expect(fieldValue('Delivery fee (₹)')).toBe('26');
+    expect(screen.getByText('Save profile')).toBeTruthy();
+  });
+
+  test('toggling asks for the opposite, shows progress in place of the switch, names the state after the reload', async () => {
+    const patch = held({ status: 204 });
+    server.on('PATCH', '/partner/restaurant', patch.route);
+    renderDashboard();
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Edited, not saved');
+    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(1));
+    expect(server.seen('PATCH')[0].json).toEqual({ isOpen: false });
+    expect(screen.queryByRole('switch')).toBeNull();
+
+    restaurant = { ...restaurant, isOpen: false };
+    await patch.release();
+    expect(await screen.findByText("You're now closed")).toBeTruthy();
+    expect(screen.getByText('Closed')).toBeTruthy();
+    expect(screen.getByRole('switch').props.value).toBe(false);
+    // the reload put the backend's name back
+    expect(fieldValue('Name')).toBe('Spice Route');
+  });
+
+  test('a backend that keeps the restaurant open yields the open message', async () => {
+    server.on('PATCH', '/partner/restaurant', { status: 204 });
+    renderDashboard();
+    await loaded();
+    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    expect(await screen.findByText("You're open for orders")).toBeTruthy();
+    expect(gets()).toBe(2);
+  });
+
+  test('a failed reload after toggling shows the error panel and names the state from before', async () => {
+    server.on('PATCH', '/partner/restaurant', () => {
+      getReply = { status: 500, json: { message: 'Database is down' } };
+      return { status: 204 };
+    });
+    renderDashboard();
+    await loaded();
+    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    expect(await screen.findByText('Database is down')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.getByText("You're open for orders")).toBeTruthy();
+  });
+
+  test('a refused toggle shows its message and reloads nothing', async () => {
+    server.on('PATCH', '/partner/restaurant', { status: 409, json: { message: 'Restaurant not approved' } });
+    renderDashboard();
+    await loaded();
+    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    expect(await screen.findByText('Restaurant not approved')).toBeTruthy();
+    expect(screen.getByRole('switch').props.value).toBe(true);
+    expect(gets()).toBe(1);
+  });
+
+  test('saving sends the seven members, reads "Saving..." meanwhile, then reloads the backend values', async () => {
+    const patch = held({ status: 204 });
+    server.on('PATCH', '/partner/restaurant', patch.route);
+    renderDashboard();
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Name'), '  Spice Route 2 ');
+    fireEvent.changeText(screen.getByLabelText('Cuisine tags (comma separated)'), ' Thai, Indian ');
+    fireEvent.changeText(screen.getByLabelText('Delivery time (min)'), 'soon');
+    fireEvent.changeText(screen.getByLabelText('Min order (₹)'), '199.5');
+    fireEvent.press(screen.getByText('Save profile'));
+    expect(await screen.findByText('Saving...')).toBeTruthy();
+    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(1));
+    expect(server.seen('PATCH')[0].body).toBe(
+      '{"name":"Spice Route 2","description":"","cuisineTags":"Thai, Indian","avgDeliveryTimeMin":30,' +
+        '"minOrderAmount":199.5,"deliveryFee":26,"packagingFee":10}',
+    );
+
+    restaurant = { ...restaurant, name: 'Spice Route 2', minOrderAmount: 199.5 };
+    await patch.release();
+    expect(await screen.findByText('Profile saved')).toBeTruthy();
+    expect(screen.getByText('Save profile')).toBeTruthy();
+    await waitFor(() => expect(fieldValue('Min order (₹)')).toBe('200'));
+    expect(fieldValue('Delivery time (min)')).toBe('35');
+  });
+
+  test('a failed save shows its message, keeps the typed texts and reloads nothing', async () => {
+    server.on('PATCH', '/partner/restaurant', { status: 400, json: { message: 'name must be a string' } });
+    renderDashboard();
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Delivery fee (₹)'), '40');
+    fireEvent.press(screen.getByText('Save profile'));
+    expect(await screen.findByText('name must be a string')).toBeTruthy();
+    expect(fieldValue('Delivery fee (₹)')).toBe('40');
+    expect(screen.getByText('Save profile')).toBeTruthy();
+    expect(gets()).toBe(1);
+  });
+
+  test('an unreadable record shows the error panel; "Try again" loads again', async () => {
+    getReply = { json: { ...restaurant, avgDeliveryTimeMin: 32.5 } };
+    renderDashboard();
+    expect(await screen.findByText('The server sent an answer the app could not read.')).toBeTruthy();
+    getReply = null;
+    fireEvent.press(screen.getByText('Try again'));
+    await loaded();
+  });
+
+  test('signing out leaves the login page alone on the stack', async () => {
+    renderDashboard();
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    expect(await screen.findByText('Login page')).toBeTruthy();
+    expect(screen.queryByText('Your restaurant')).toBeNull();
+  });
+});
