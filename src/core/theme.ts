@@ -35,6 +35,7 @@ export const success: string = palette.success;
 export const muted: string = palette.muted;
 export const canvas: string = palette.canvas;
 export const line: string = palette.line;
+export const white: string = palette.white;
 /** Translucent whites used only on top of brandGradient. */
 export const whiteSecondary = 'rgba(255, 255, 255, 0.7)';
 export const whiteTrack = 'rgba(255, 255, 255, 0.38)';

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brand, brandGradient, canvas, danger, font, ink, muted } from '../../core/theme';
+import { brand, brandGradient, canvas, danger, font, ink, muted, white } from '../../core/theme';
 import { FilledButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { useLogin } from './useLogin';
@@ -23,7 +23,7 @@ export function LoginScreen(): React.JSX.Element {
               end={brandGradient.end}
               style={styles.logo}
             >
-              <MaterialCommunityIcons name="storefront" size={28} color="#FFFFFF" />
+              <MaterialCommunityIcons name="storefront" size={28} color={white} />
             </LinearGradient>
             <Text style={styles.brandLine}>
               <Text style={[styles.brandLine, { color: brand }]}>Y</Text>

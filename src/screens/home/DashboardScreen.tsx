@@ -4,7 +4,18 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
 
 import { fixedText } from '../../core/money';
-import { brandDeep, brandGradient, brandTint, cardShadowStyle, font, ink, muted } from '../../core/theme';
+import {
+  brandDeep,
+  brandGradient,
+  brandTint,
+  cardShadowStyle,
+  font,
+  ink,
+  muted,
+  white,
+  whiteSecondary,
+  whiteTrack,
+} from '../../core/theme';
 import type { PartnerRestaurant } from '../../models/restaurant';
 import { FilledButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
@@ -14,15 +25,12 @@ import type { ProfileTexts } from './profileForm';
 import { useDashboard } from './useDashboard';
 import { useSignOut } from './useSignOut';
 
-const kWhite = '#FFFFFF';
-const kWhite70 = 'rgba(255, 255, 255, 0.7)';
-const kWhite38 = 'rgba(255, 255, 255, 0.38)';
 
 // Only the "on" look is ours; off keeps the theme's colours. Web's Switch names them differently.
 const kOnSwitchColors =
   Platform.OS === 'web'
-    ? ({ activeThumbColor: kWhite, activeTrackColor: kWhite38 } as object)
-    : { thumbColor: kWhite, trackColor: { true: kWhite38, false: kWhite38 } };
+    ? ({ activeThumbColor: white, activeTrackColor: whiteTrack } as object)
+    : { thumbColor: white, trackColor: { true: whiteTrack, false: whiteTrack } };
 
 export function DashboardScreen(): React.JSX.Element {
   const dashboard = useDashboard();
@@ -85,13 +93,13 @@ function _RestaurantCard(props: {
       )}
       <View style={styles.cardRow}>
         <View style={styles.fill}>
-          <Text style={[styles.name, { color: open ? kWhite : ink }]}>{props.restaurant.name}</Text>
-          <Text style={[styles.openLine, { color: open ? kWhite70 : muted }]}>
+          <Text style={[styles.name, { color: open ? white : ink }]}>{props.restaurant.name}</Text>
+          <Text style={[styles.openLine, { color: open ? whiteSecondary : muted }]}>
             {open ? 'Open for orders' : 'Closed'}
           </Text>
         </View>
         {props.toggling ? (
-          <ActivityIndicator size={24} color={open ? kWhite : undefined} style={styles.toggleBusy} />
+          <ActivityIndicator size={24} color={open ? white : undefined} style={styles.toggleBusy} />
         ) : (
           <Switch
             value={open}
@@ -163,7 +171,7 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   fill: { flex: 1 },
   card: { borderRadius: 20, padding: 18 },
-  cardClosed: { backgroundColor: kWhite },
+  cardClosed: { backgroundColor: white },
   cardGradient: { ...StyleSheet.absoluteFill, borderRadius: 20 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 16, ...font(800) },

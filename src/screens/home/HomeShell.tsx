@@ -3,7 +3,7 @@ import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
-import { brand, canvas, font, muted } from '../../core/theme';
+import { brand, canvas, font, muted, white } from '../../core/theme';
 import { MenuScreen } from '../menu/MenuScreen';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { DashboardScreen } from './DashboardScreen';
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 11.5, lineHeight: 16, textAlign: 'center' },
   noIndicator: { backgroundColor: 'transparent' },
   bar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     elevation: 12,
     ...Platform.select({ web: { boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)' }, default: {} }),
   },

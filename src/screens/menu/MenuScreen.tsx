@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
-import { brandTint, cardShadowStyle, danger, font, muted, success } from '../../core/theme';
+import { brandTint, cardShadowStyle, danger, font, muted, success, white } from '../../core/theme';
 import type { MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { DataBody } from '../../widgets/DataBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 16,
     paddingLeft: 14,
     paddingVertical: 6,
