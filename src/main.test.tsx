@@ -20,14 +20,9 @@ jest.mock('./screens/home/DashboardScreen', () => {
 jest.mock('./screens/menu/MenuScreen', () => ({ MenuScreen: () => null }));
 jest.mock('./screens/orders/OrdersScreen', () => ({ OrdersScreen: () => null }));
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = TestServer.forFile();
 beforeEach(async () => {
   await ApiClient.instance.clearTokens();
-  server.requests.length = 0;
 });
 
 describe('start-up', () => {

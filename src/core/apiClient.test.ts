@@ -54,18 +54,12 @@ async function messageOf(call: Promise<unknown>): Promise<string> {
   return (error as ApiException).message;
 }
 
-let server: TestServer;
+const server = TestServer.forFile();
 let secure: MemoryStore;
 let plain: MemoryStore;
 let client: ApiClient;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   secure = memoryStore();
   plain = memoryStore();
   client = new ApiClient(server.baseUrl, { secure, plain });

@@ -9,19 +9,10 @@ const kAccessKey = 'yarvo_partner_access_token';
 const kRefreshKey = 'yarvo_partner_refresh_token';
 const owner = { id: 'u1', name: 'Asha', email: 'asha@yarvo.test', role: 'RESTAURANT_OWNER' };
 
-let server: TestServer;
-
-// One server for the file: a fresh one per test on the same port can meet a pooled connection
-// to the one before it.
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-
-afterAll(() => server.close());
+const server = TestServer.forFile();
 
 beforeEach(async () => {
   await ApiClient.instance.clearTokens();
-  server.requests.length = 0;
   server.on('GET', '/users/me', { status: 500, json: {} }).on('POST', '/auth/refresh', { status: 500, json: {} });
 });
 

@@ -37,19 +37,42 @@ export class TestServer {
   private readonly server: http.Server;
   private io: SocketServer | null = null;
 
-  private constructor() {
+  private constructor(options: { socket?: boolean }) {
     this.server = http.createServer((req, res) => void this.handle(req, res));
+    if (options.socket) this.io = new SocketServer(this.server, { cors: { origin: '*' } });
   }
 
   /** Listens on the worker's port (the app's configured backend) unless told otherwise. */
   static async start(options: { port?: number; socket?: boolean } = {}): Promise<TestServer> {
-    const s = new TestServer();
-    if (options.socket) s.io = new SocketServer(s.server, { cors: { origin: '*' } });
-    await new Promise<void>((resolve, reject) => {
-      s.server.once('error', reject);
-      s.server.listen(options.port ?? kTestPort, '127.0.0.1', () => resolve());
+    const s = new TestServer(options);
+    await s.listen(options.port ?? kTestPort);
+    return s;
+  }
+
+  /**
+   * One server for the whole test file on the worker's port, with the recorded requests cleared
+   * before each test. One per file, because a fresh server per test on the same port can meet
+   * the client's kept-alive connection to the one before it. `beforeClose` runs first at the end
+   * (to stop a client that would otherwise keep reconnecting).
+   */
+  static forFile(options: { socket?: boolean; beforeClose?: () => void } = {}): TestServer {
+    const s = new TestServer(options);
+    beforeAll(() => s.listen(kTestPort));
+    beforeEach(() => {
+      s.requests.length = 0;
+    });
+    afterAll(() => {
+      options.beforeClose?.();
+      return s.close();
     });
     return s;
+  }
+
+  private listen(port: number): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, '127.0.0.1', () => resolve());
+    });
   }
 
   get port(): number {

@@ -12,14 +12,9 @@ jest.mock('../home/DashboardScreen', () => ({ DashboardScreen: () => require('re
 jest.mock('../menu/MenuScreen', () => ({ MenuScreen: () => null }));
 jest.mock('../orders/OrdersScreen', () => ({ OrdersScreen: () => null }));
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = TestServer.forFile();
 beforeEach(async () => {
   await ApiClient.instance.clearTokens();
-  server.requests.length = 0;
 });
 
 async function openLogin() {

@@ -34,20 +34,12 @@ function renderDashboard() {
   );
 }
 
-let server: TestServer;
 let restaurant: Record<string, unknown>;
 /** The GET answer for the next loads, when not the stored restaurant. */
 let getReply: Reply | null;
-
-// One server for the file: a restarted one would meet the client's kept-alive connection to the old.
-beforeAll(async () => {
-  server = await TestServer.start();
-  server.on('GET', '/partner/restaurant', () => getReply ?? { json: restaurant });
-});
-afterAll(() => server.close());
+const server = TestServer.forFile().on('GET', '/partner/restaurant', () => getReply ?? { json: restaurant });
 
 beforeEach(() => {
-  server.requests.length = 0;
   restaurant = {
     id: 'r1',
     name: 'Spice Route',

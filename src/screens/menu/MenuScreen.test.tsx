@@ -18,18 +18,10 @@ function renderMenu() {
   );
 }
 
-let server: TestServer;
 let restaurant: Record<string, unknown>;
-
-// One server for the file: a restarted one would meet the client's kept-alive connection to the old.
-beforeAll(async () => {
-  server = await TestServer.start();
-  server.on('GET', '/partner/restaurant', () => ({ json: restaurant }));
-});
-afterAll(() => server.close());
+const server = TestServer.forFile().on('GET', '/partner/restaurant', () => ({ json: restaurant }));
 
 beforeEach(() => {
-  server.requests.length = 0;
   restaurant = {
     id: 'r1',
     name: 'Spice Route',

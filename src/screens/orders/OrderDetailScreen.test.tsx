@@ -1,21 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { kOrderTimelineSteps, statusDisplay } from '../../models/order';
-import { TestServer, type Reply } from '../../../test/support/testServer';
-import { closeAll, gate, orderJson, recordSubscriptions, renderOrdersApp } from './ordersTestKit';
+import type { Reply } from '../../../test/support/testServer';
+import { gate, orderJson, ordersBackend, renderOrdersApp } from './ordersTestKit';
 
 const kPath = '/partner/orders/o1';
 
-let server: TestServer;
-let subscriptions: unknown[][];
-
-beforeAll(async () => {
-  server = await TestServer.start({ socket: true });
-  subscriptions = recordSubscriptions(server);
-});
-afterAll(() => closeAll(server));
+const { server, subscriptions } = ordersBackend();
 beforeEach(() => {
-  server.requests.length = 0;
   server.on('PATCH', `${kPath}/status`, { status: 204 });
 });
 

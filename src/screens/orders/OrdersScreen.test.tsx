@@ -1,30 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { kUnreadableAnswer } from '../../state/useLoad';
-import { TestServer, type Reply } from '../../../test/support/testServer';
-import {
-  closeAll,
-  gate,
-  orderJson,
-  recordSubscriptions,
-  renderOrdersApp,
-  updateArrived,
-} from './ordersTestKit';
+import type { Reply } from '../../../test/support/testServer';
+import { gate, orderJson, ordersBackend, renderOrdersApp, updateArrived } from './ordersTestKit';
 
 const kAll = '/partner/orders?pageSize=50';
 const kPending = `${kAll}&status=PENDING`;
 const kReady = `${kAll}&status=READY`;
 
-let server: TestServer;
-let subscriptions: unknown[][];
-
-beforeAll(async () => {
-  server = await TestServer.start({ socket: true });
-  subscriptions = recordSubscriptions(server);
-});
-afterAll(() => closeAll(server));
+const { server, subscriptions } = ordersBackend();
 beforeEach(() => {
-  server.requests.length = 0;
   server.on('GET', kAll, { json: { items: [orderJson()] } });
 });
 

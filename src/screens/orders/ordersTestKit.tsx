@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SocketClient } from '../../core/socketClient';
 import { buildYarvoTheme } from '../../core/theme';
 import type { RootStackParamList } from '../../navigation';
-import type { TestServer } from '../../../test/support/testServer';
+import { TestServer } from '../../../test/support/testServer';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -37,8 +37,17 @@ export function gate<T>(): { promise: Promise<T>; open: (value: T) => void } {
   return { promise, open };
 }
 
-/** Subscriptions received by the server's "/realtime" namespace, in arrival order. */
-export function recordSubscriptions(server: TestServer): unknown[][] {
+/**
+ * The backend of an order suite, HTTP and "/realtime", for the whole file, with the events its
+ * namespace receives in arrival order. The app's socket would keep retrying a closed server and
+ * hold the worker open, so it is stopped first.
+ */
+export function ordersBackend(): { server: TestServer; subscriptions: unknown[][] } {
+  const server = TestServer.forFile({ socket: true, beforeClose: () => SocketClient.instance.socket.disconnect() });
+  return { server, subscriptions: recordSubscriptions(server) };
+}
+
+function recordSubscriptions(server: TestServer): unknown[][] {
   const seen: unknown[][] = [];
   server.realtime.on('connection', (socket) => {
     socket.onAny((event: string, ...args: unknown[]) => seen.push([event, ...args]));
@@ -51,11 +60,6 @@ export function updateArrived(): Promise<void> {
   return new Promise((resolve) => SocketClient.instance.socket.once('order:update', () => resolve()));
 }
 
-/** The app's socket would keep retrying a closed server and hold the worker open. */
-export async function closeAll(server: TestServer): Promise<void> {
-  SocketClient.instance.socket.disconnect();
-  await server.close();
-}
 
 const kPhone = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
