@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brand, brandGradient, canvas, danger, font, ink, muted, white } from '../../core/theme';
+import { brand, canvas, danger, font, ink, muted, white } from '../../core/theme';
+import { BrandGradient } from '../../widgets/BrandGradient';
 import { FilledButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { useLogin } from './useLogin';
@@ -16,15 +16,9 @@ export function LoginScreen(): React.JSX.Element {
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <LinearGradient
-              colors={brandGradient.colors}
-              locations={brandGradient.locations}
-              start={brandGradient.start}
-              end={brandGradient.end}
-              style={styles.logo}
-            >
+            <BrandGradient style={styles.logo}>
               <MaterialCommunityIcons name="storefront" size={28} color={white} />
-            </LinearGradient>
+            </BrandGradient>
             <Text style={styles.brandLine}>
               <Text style={[styles.brandLine, { color: brand }]}>Y</Text>
               <Text style={[styles.brandLine, { color: ink }]}>arvo</Text>

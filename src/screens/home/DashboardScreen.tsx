@@ -1,12 +1,10 @@
 // The Restaurant tab: open/closed switch, standing and rating, the profile form, sign-out.
-import { LinearGradient } from 'expo-linear-gradient';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
 
 import { fixedText } from '../../core/money';
 import {
   brandDeep,
-  brandGradient,
   brandTint,
   cardShadowStyle,
   font,
@@ -17,6 +15,7 @@ import {
   whiteTrack,
 } from '../../core/theme';
 import type { PartnerRestaurant } from '../../models/restaurant';
+import { BrandGradient } from '../../widgets/BrandGradient';
 import { FilledButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
 import { Field } from '../../widgets/Field';
@@ -82,15 +81,7 @@ function _RestaurantCard(props: {
   const open = props.restaurant.isOpen;
   return (
     <View style={[styles.card, cardShadowStyle(), !open && styles.cardClosed]}>
-      {open && (
-        <LinearGradient
-          colors={brandGradient.colors}
-          locations={brandGradient.locations}
-          start={brandGradient.start}
-          end={brandGradient.end}
-          style={styles.cardGradient}
-        />
-      )}
+      {open && <BrandGradient style={styles.cardGradient} />}
       <View style={styles.cardRow}>
         <View style={styles.fill}>
           <Text style={[styles.name, { color: open ? white : ink }]}>{props.restaurant.name}</Text>
@@ -114,6 +105,18 @@ function _RestaurantCard(props: {
   );
 }
 
+// The two rows of number fields, each split in equal halves.
+const kNumberRows: readonly (readonly { label: string; key: keyof ProfileTexts }[])[] = [
+  [
+    { label: 'Delivery time (min)', key: 'deliveryTime' },
+    { label: 'Min order (₹)', key: 'minOrder' },
+  ],
+  [
+    { label: 'Delivery fee (₹)', key: 'deliveryFee' },
+    { label: 'Packaging fee (₹)', key: 'packagingFee' },
+  ],
+];
+
 function _ProfileForm(props: {
   texts: ProfileTexts;
   setText: (key: keyof ProfileTexts, value: string) => void;
@@ -130,38 +133,20 @@ function _ProfileForm(props: {
         numberOfLines={2}
       />
       <Field label="Cuisine tags (comma separated)" value={texts.tags} onChangeText={(v) => setText('tags', v)} />
-      <View style={styles.halves}>
-        <Field
-          label="Delivery time (min)"
-          value={texts.deliveryTime}
-          onChangeText={(v) => setText('deliveryTime', v)}
-          keyboardType="numeric"
-          style={styles.fill}
-        />
-        <Field
-          label="Min order (₹)"
-          value={texts.minOrder}
-          onChangeText={(v) => setText('minOrder', v)}
-          keyboardType="numeric"
-          style={styles.fill}
-        />
-      </View>
-      <View style={styles.halves}>
-        <Field
-          label="Delivery fee (₹)"
-          value={texts.deliveryFee}
-          onChangeText={(v) => setText('deliveryFee', v)}
-          keyboardType="numeric"
-          style={styles.fill}
-        />
-        <Field
-          label="Packaging fee (₹)"
-          value={texts.packagingFee}
-          onChangeText={(v) => setText('packagingFee', v)}
-          keyboardType="numeric"
-          style={styles.fill}
-        />
-      </View>
+      {kNumberRows.map((row) => (
+        <View key={row[0].key} style={styles.halves}>
+          {row.map(({ label, key }) => (
+            <Field
+              key={key}
+              label={label}
+              value={texts[key]}
+              onChangeText={(v) => setText(key, v)}
+              keyboardType="numeric"
+              style={styles.fill}
+            />
+          ))}
+        </View>
+      ))}
     </View>
   );
 }
