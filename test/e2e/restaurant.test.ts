@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { button, cardWith, field, journey, openTab, see, seeMessage, seeNo, shown, signInToHome, stackPerFile, text } from './harness';
+
+const stack = stackPerFile();
+
+/** Waits until a field holds `expected` (it is filled when the restaurant has loaded). */
+async function hasValue(input: Locator, expected: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  let value = await input.inputValue();
+  while (value !== expected && Date.now() < deadline) {
+    await input.page().waitForTimeout(100);
+    value = await input.inputValue();
+  }
+  assert.equal(value, expected);
+}
+
+/** An open dialog, found by its title and its Cancel action. */
+function dialog(page: Page, title: string): Locator {
+  return cardWith(page, text(page, title), button(page, 'Cancel'));
+}
+
+/** One item's card on the menu: its name and its own delete action. */
+function itemCard(page: Page, name: string): Locator {
+  return cardWith(page, text(page, name), button(page, `Delete ${name}`));
+}
+
+describe('restaurant', () => {
+  journey(stack, 'the owner closes the restaurant and opens it again', async ({ page }) => {
+    await signInToHome(page);
+    await see(text(page, 'Open for orders'));
+    const openSwitch = shown(page.getByRole('switch'));
+
+    await openSwitch.click();
+    await seeMessage(page, "You're now closed");
+    await see(text(page, 'Closed'));
+    assert.equal(await openSwitch.isChecked(), false);
+
+    await openSwitch.click();
+    await seeMessage(page, "You're open for orders");
+    await see(text(page, 'Open for orders'));
+    assert.equal(await openSwitch.isChecked(), true);
+  });
+
+  journey(stack, 'the owner edits the profile, saves it, and finds it after a reload', async ({ page }) => {
+    await signInToHome(page);
+    const name = field(page, 'Name');
+    await see(text(page, 'Restaurant profile'));
+    assert.notEqual(await name.inputValue(), '', 'the form is filled from the restaurant');
+
+    await name.fill('Spice Route Kitchen & Grill');
+    await field(page, 'Delivery time (min)').fill(' 42 ');
+    await button(page, 'Save profile').click();
+    await seeMessage(page, 'Profile saved');
+    // The reload after the save brings the saved name into the card too.
+    await see(text(page, 'Spice Route Kitchen & Grill'));
+
+    await page.reload();
+    await see(text(page, 'Restaurant profile'));
+    await hasValue(field(page, 'Name'), 'Spice Route Kitchen & Grill');
+    await hasValue(field(page, 'Delivery time (min)'), '42');
+  });
+
+  journey(stack, 'the owner adds a category and an item, marks the item unavailable, and deletes it', async ({ page }) => {
+    await signInToHome(page);
+    await openTab(page, 'Menu');
+    await see(text(page, 'Menu items'));
+
+    await button(page, 'Add category').click();
+    const categoryDialog = dialog(page, 'Add category');
+    await field(categoryDialog, 'Category name').fill('  Chef’s rolls  ');
+    await button(categoryDialog, 'Add').click();
+    await seeNo(text(page, 'Add category'));
+    await see(button(page, 'Chef’s rolls'));
+
+    await button(page, 'Add menu item').click();
+    const itemDialog = dialog(page, 'Add menu item');
+    await field(itemDialog, 'Item name').fill('Smoked Paneer Roll');
+    await field(itemDialog, 'Description').fill('Tandoor paneer in a flaky paratha');
+    await field(itemDialog, 'Price (₹)').fill(' 149.50 ');
+    await button(itemDialog, 'Category: Uncategorized').click();
+    await shown(page.getByRole('menuitem', { name: 'Chef’s rolls', exact: true })).click();
+    await see(button(itemDialog, 'Category: Chef’s rolls'));
+    await shown(itemDialog.getByRole('switch', { name: 'Vegetarian', exact: true })).click();
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/partner/restaurant/items'));
+    await button(itemDialog, 'Add').click();
+    const body = (await posted).postDataJSON() as Record<string, unknown>;
+    assert.deepEqual(Object.keys(body), ['name', 'description', 'price', 'categoryId', 'isVeg']);
+    assert.equal(body.name, 'Smoked Paneer Roll');
+    assert.equal(body.price, 149.5);
+    assert.equal(body.isVeg, false);
+    assert.equal(typeof body.categoryId, 'string', 'the chosen category is sent');
+
+    const card = itemCard(page, 'Smoked Paneer Roll');
+    await see(text(card, '₹150'));
+    await button(card, 'Available').click();
+    await see(button(card, 'Unavailable'));
+
+    // What the screen shows is what the backend holds.
+    await page.reload();
+    await openTab(page, 'Menu');
+    await see(button(card, 'Unavailable'));
+
+    await button(page, 'Delete Smoked Paneer Roll').click();
+    await seeNo(text(page, 'Smoked Paneer Roll'));
+  });
+});
