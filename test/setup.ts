@@ -1,3 +1,5 @@
+import { WebSocket as NodeWebSocket } from 'ws';
+
 // Each jest worker runs one file at a time, so a port per worker lets a test file own the
 // backend that the app's singletons talk to.
 const worker = Number(process.env.JEST_WORKER_ID ?? '1');
@@ -9,7 +11,7 @@ Object.assign(globalThis, node);
 
 // Node 20 has no WebSocket of its own; the socket.io client under test needs one.
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
-  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
+  (globalThis as { WebSocket?: unknown }).WebSocket = NodeWebSocket;
 }
 
 // Device stores have no native side under jest: in-memory stand-ins with the same API.
@@ -24,6 +26,7 @@ jest.mock('expo-secure-store', () => {
   };
 });
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
