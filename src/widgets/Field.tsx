@@ -5,6 +5,10 @@ import { TextInput } from 'react-native-paper';
 
 import { themeStyles } from '../core/theme';
 
+// An outlined field is 56 high with one 24-high line of text.
+const kLineHeight = 24;
+const kFieldChrome = 56 - kLineHeight;
+
 /**
  * The theme's text field: white fill, floating label, no outline until focused, then brand 1.8.
  * Its accessibility label is its label.
@@ -24,6 +28,9 @@ export function Field(props: {
   const [focused, setFocused] = useState(false);
   const s = themeStyles.textField;
   const { style, label, ...rest } = props;
+  // A multi-line field is as tall as its lines and scrolls past them, rather than growing.
+  const linesStyle =
+    rest.multiline && rest.numberOfLines ? { height: kFieldChrome + kLineHeight * rest.numberOfLines } : null;
   return (
     <TextInput
       mode="outlined"
@@ -35,7 +42,7 @@ export function Field(props: {
       outlineColor={s.outlineColor}
       activeOutlineColor={s.activeOutlineColor}
       outlineStyle={[s.outlineStyle, focused && { borderWidth: s.focusedOutlineWidth }]}
-      contentStyle={s.contentStyle}
+      contentStyle={[s.contentStyle, linesStyle]}
       style={[s.style, style]}
     />
   );
