@@ -25,6 +25,28 @@ describe('parseJson', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
   });
 
+  // Most answers take JSON.parse; one literal that would not read back sends the text to the
+  // lossless parser. Either way each literal must read back as written and decode the same;
+  // literals inside strings (with escaped quotes and backslashes) do not count.
+  test.each(['30', '-7', '12.5', '0.25', '30.0', '2.50', '3e1', '-0', '0.0000001', '1234567890123456789', '0.12345678901234567'])(
+    'the literal %s reads the same whichever parser takes the text',
+    (literal) => {
+      const outcome = (read: () => unknown) => {
+        try {
+          return read();
+        } catch (e) {
+          return e instanceof DecodeError ? 'refused' : e;
+        }
+      };
+      const seen = [`{"s": "3e1 \\" 30.0 -0\\\\", "n": ${literal}}`, `{"n": ${literal}, "lossless": 1.0}`].map((text) => {
+        const value = obj(text);
+        return [jsonValueText(value.n), outcome(() => readInteger(value, 'n')), outcome(() => readDecimal(value, 'n'))];
+      });
+      expect(seen[0][0]).toBe(literal);
+      expect(seen[0]).toEqual(seen[1]);
+    },
+  );
+
   test('invalid text throws SyntaxError', () => {
     expect(() => parseJson('{"a": }')).toThrow(SyntaxError);
   });

@@ -1,5 +1,5 @@
-// The only module that knows JSON number literals: bodies are parsed with lossless-json so an
-// integer literal (30) can be told from a fraction (30.0).
+// The only module that knows JSON number literals: an integer literal (30) must be told from a
+// fraction (30.0), which JSON.parse alone cannot do.
 //
 // The readers also take plain JS numbers (a value from JSON.parse or built by hand). Those carry
 // no literal, so a finite integral number that is a safe integer counts as an integer literal;
@@ -19,9 +19,55 @@ export class DecodeError extends Error {
 // Keep the last of repeated keys, as JSON.parse does, instead of lossless-json's SyntaxError.
 const kParseOptions = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
 
-/** Lossless parse; numbers come back as lossless-json LosslessNumber values. Throws SyntaxError. */
+/**
+ * Parses a JSON text, keeping the form of every number literal. JSON.parse is several times
+ * faster than a parser written in JS and loses nothing while every literal reads back as written
+ * (then an integral value can only come from an integer literal); a text with any other literal
+ * (30.0, 3e1, -0, 2.50, too many digits) is parsed losslessly instead, its numbers as
+ * LosslessNumber values. Throws SyntaxError.
+ */
 export function parseJson(text: string): unknown {
-  return parse(text, null, kParseOptions);
+  return _literalsReadBack(text) ? JSON.parse(text) : parse(text, null, kParseOptions);
+}
+
+/** Whether String(Number(literal)) gives back every number literal outside the strings. */
+function _literalsReadBack(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      let end = text.indexOf('"', i + 1);
+      while (end > 0 && _isEscaped(text, end)) end = text.indexOf('"', end + 1);
+      if (end < 0) return true; // unterminated: JSON.parse reports it
+      i = end + 1;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = i++;
+      let digitsOnly = true;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d >= 0x30 && d <= 0x39) i++;
+        else if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d) {
+          digitsOnly = false;
+          i++;
+        } else break;
+      }
+      // A short integer literal always reads back, but for "-0".
+      if (digitsOnly && i - start < 16 && !(c === 0x2d && text.charCodeAt(start + 1) === 0x30)) continue;
+      const literal = text.slice(start, i);
+      if (String(Number(literal)) !== literal) return false;
+    } else {
+      i++;
+    }
+  }
+  return true;
+}
+
+/** Whether the quote at `quote` follows an odd run of backslashes. */
+function _isEscaped(text: string, quote: number): boolean {
+  let before = quote - 1;
+  while (text.charCodeAt(before) === 0x5c) before--;
+  return (quote - 1 - before) % 2 === 1;
 }
 
 /** A JSON object: not null, not an array, not a number box. */
