@@ -13,7 +13,7 @@ import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
-import { AuthProvider, useAuthWatch } from './state/authState';
+import { AuthProvider, useAuth, useAuthWatch } from './state/authState';
 
 export const kAppTitle = 'Yarvo Restaurant Partner';
 
@@ -76,7 +76,7 @@ export function RootNavigator(props: { onStateChange?: (state: NavigationState |
   );
 }
 
-/** Everything below the font gate; tests render it with fixed safe-area metrics. */
+/** The app frame; tests render it with fixed safe-area metrics. */
 export function YarvoRestaurantPartnerApp(props: {
   safeAreaMetrics?: Metrics | null;
   onStateChange?: (state: NavigationState | undefined) => void;
@@ -86,17 +86,28 @@ export function YarvoRestaurantPartnerApp(props: {
       <PaperProvider theme={buildYarvoTheme()}>
         <AuthProvider>
           <StatusBar style="dark" />
-          <RootNavigator onStateChange={props.onStateChange} />
+          <FontGate>
+            <RootNavigator onStateChange={props.onStateChange} />
+          </FontGate>
         </AuthProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-/** The app's whole content. Text waits for Space Grotesk; a font that fails to load is not fatal. */
-export default function Main(): React.JSX.Element {
+/**
+ * Text waits for Space Grotesk; a font that fails to load is not fatal. The session is asked for
+ * first, so that its restore runs while the fonts load instead of after them.
+ */
+function FontGate(props: { children: React.ReactNode }): React.JSX.Element {
+  useAuth();
   const [loaded, error] = useFonts(kFontFaces);
   if (!loaded && !error) return <View style={styles.blank} />;
+  return <>{props.children}</>;
+}
+
+/** The app's whole content. */
+export default function Main(): React.JSX.Element {
   return <YarvoRestaurantPartnerApp />;
 }
 

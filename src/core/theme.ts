@@ -62,21 +62,26 @@ export function yarvoCardShadow(): Shadow[] {
   ];
 }
 
-/** yarvoCardShadow() as a style (boxShadow) for a View. */
+// A boxShadow list paints its first layer on top; the card shadow is drawn first-to-last, so the
+// list is reversed to keep the first shadow underneath.
+const kCardShadowStyle: ViewStyle = Object.freeze({
+  boxShadow: yarvoCardShadow()
+    .reverse()
+    .map((s) => ({
+      color: s.color,
+      offsetX: s.offsetX,
+      offsetY: s.offsetY,
+      blurRadius: s.blurRadius,
+      spreadDistance: s.spread,
+    })),
+});
+
+/**
+ * yarvoCardShadow() as a style (boxShadow) for a View. Always the same object, so a list of
+ * cards re-renders without new styles for the web's style cache to resolve.
+ */
 export function cardShadowStyle(): ViewStyle {
-  // A boxShadow list paints its first layer on top; the card shadow is drawn first-to-last,
-  // so the list is reversed to keep the first shadow underneath.
-  return {
-    boxShadow: yarvoCardShadow()
-      .reverse()
-      .map((s) => ({
-        color: s.color,
-        offsetX: s.offsetX,
-        offsetY: s.offsetY,
-        blurRadius: s.blurRadius,
-        spreadDistance: s.spread,
-      })),
-  };
+  return kCardShadowStyle;
 }
 
 type Weight = 300 | 400 | 500 | 600 | 700 | 800;
@@ -193,13 +198,17 @@ function buildFonts(): MD3Theme['fonts'] {
   return configureFonts({ config });
 }
 
+// Derived once: the scheme and the type scale never change while the app runs.
+let _colors: MD3Theme['colors'] | undefined;
+let _fonts: MD3Theme['fonts'] | undefined;
+
 export function buildYarvoTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
     dark: false,
     roundness: 4,
-    colors: buildColors(),
-    fonts: buildFonts(),
+    colors: (_colors ??= buildColors()),
+    fonts: (_fonts ??= buildFonts()),
   };
 }
 

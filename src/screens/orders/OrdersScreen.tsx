@@ -1,4 +1,5 @@
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
@@ -15,29 +16,7 @@ export function OrdersScreen(): React.JSX.Element {
   return (
     <View style={styles.page}>
       <ScreenAppBar title="Orders" />
-      <ScrollView
-        horizontal
-        testID="status-filters"
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipStrip}
-        contentContainerStyle={styles.chipRow}
-      >
-        {kOrderStatusFilters.map((word) => {
-          const selected = word === status;
-          return (
-            <Chip
-              key={word}
-              selected={selected}
-              showSelectedCheck={false}
-              onPress={() => selectStatus(word)}
-              style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-              textStyle={[styles.chipLabel, { color: selected ? palette.white : palette.ink }]}
-            >
-              {statusDisplay(word)}
-            </Chip>
-          );
-        })}
-      </ScrollView>
+      <_StatusChips status={status} onSelect={selectStatus} />
       <View style={styles.body}>
         <DataBody state={list}>
           {(orders, refreshControl) =>
@@ -46,16 +25,12 @@ export function OrdersScreen(): React.JSX.Element {
                 <Text style={styles.empty}>No orders in this status</Text>
               </View>
             ) : (
-              <FlatList
-                data={orders}
-                keyExtractor={(order) => order.id}
-                renderItem={({ item }) => (
-                  <OrderCard order={item} onPress={() => openOrder(item.id)} />
-                )}
-                ItemSeparatorComponent={Gap}
-                contentContainerStyle={styles.list}
-                refreshControl={refreshControl}
-              />
+              // At most fifty cards: a plain list draws them sooner than a virtualised one.
+              <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
+                {orders.map((order) => (
+                  <_OrderCard key={order.id} order={order} onOpen={openOrder} />
+                ))}
+              </ScrollView>
             )
           }
         </DataBody>
@@ -64,38 +39,83 @@ export function OrdersScreen(): React.JSX.Element {
   );
 }
 
-function Gap(): React.JSX.Element {
-  return <View style={styles.gap} />;
+// Every live update reloads the list: the chips and the cards whose order did not change are
+// not drawn again.
+const _StatusChips = memo(function StatusChips(props: {
+  status: string;
+  onSelect: (word: string) => void;
+}): React.JSX.Element {
+  return (
+    <ScrollView
+      horizontal
+      testID="status-filters"
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipStrip}
+      contentContainerStyle={styles.chipRow}
+    >
+      {kOrderStatusFilters.map((word) => {
+        const selected = word === props.status;
+        return (
+          <Chip
+            key={word}
+            selected={selected}
+            showSelectedCheck={false}
+            onPress={() => props.onSelect(word)}
+            style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+            textStyle={[styles.chipLabel, selected ? styles.chipLabelSelected : styles.chipLabelIdle]}
+          >
+            {statusDisplay(word)}
+          </Chip>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+type _CardProps = { order: PartnerOrder; onOpen: (orderId: string) => void };
+
+function _sameCard(a: _CardProps, b: _CardProps): boolean {
+  const x = a.order;
+  const y = b.order;
+  return (
+    a.onOpen === b.onOpen &&
+    x.id === y.id &&
+    x.orderNumber === y.orderNumber &&
+    x.status === y.status &&
+    x.totalAmount === y.totalAmount &&
+    x.paymentMethod === y.paymentMethod &&
+    x.paymentStatus === y.paymentStatus
+  );
 }
 
-function OrderCard({ order, onPress }: { order: PartnerOrder; onPress: () => void }): React.JSX.Element {
+const _OrderCard = memo(function OrderCard({ order, onOpen }: _CardProps): React.JSX.Element {
   return (
     <View style={[styles.card, cardShadowStyle()]}>
       {/* The clip keeps the ripple inside the rounded corners without cutting off the shadow. */}
       <View style={styles.cardClip}>
         <TouchableRipple
           borderless={false}
-          onPress={onPress}
+          onPress={() => onOpen(order.id)}
           accessibilityRole="button"
           style={styles.cardInner}
         >
           <View style={styles.cardRow}>
             <View style={styles.cardLeft}>
-              <Text style={font(800)}>#{order.orderNumber}</Text>
+              <Text style={styles.number}>#{order.orderNumber}</Text>
               <Text variant="bodySmall" style={styles.muted}>
                 {order.paymentMethod} · {order.paymentStatus}
               </Text>
             </View>
             <View style={styles.cardRight}>
               <StatusBadge status={order.status} size="small" />
-              <Text style={font(700)}>{moneyText(order.totalAmount, 0)}</Text>
+              <Text style={styles.total}>{moneyText(order.totalAmount, 0)}</Text>
             </View>
           </View>
         </TouchableRipple>
       </View>
     </View>
   );
-}
+}, _sameCard);
 
 const kCardRadius = 18;
 
@@ -107,11 +127,12 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: palette.brand, borderColor: palette.brand },
   chipIdle: { backgroundColor: palette.white, borderColor: palette.line },
   chipLabel: font(600),
+  chipLabelSelected: { color: palette.white },
+  chipLabelIdle: { color: palette.ink },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: palette.muted },
-  list: { padding: 16 },
-  gap: { height: 10 },
+  list: { padding: 16, gap: 10 },
   card: { backgroundColor: palette.white, borderRadius: kCardRadius },
   cardClip: { borderRadius: kCardRadius, overflow: 'hidden' },
   cardInner: { padding: 16 },
@@ -119,4 +140,6 @@ const styles = StyleSheet.create({
   cardLeft: { flex: 1, alignItems: 'flex-start', gap: 4 },
   cardRight: { alignItems: 'flex-end', gap: 6 },
   muted: { color: palette.muted },
+  number: font(800),
+  total: font(700),
 });
