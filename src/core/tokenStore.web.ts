@@ -45,8 +45,15 @@ async function run<T>(mode: IDBTransactionMode, op: (objects: IDBObjectStore) =>
   });
 }
 
+// Reading needs no database where none was ever made: opening one would create it, which is
+// the slowest step of a first visit's start-up.
+async function vaultExists(): Promise<boolean> {
+  if (db !== null || typeof indexedDB.databases !== 'function') return true;
+  return (await indexedDB.databases()).some((known) => known.name === kDbName);
+}
+
 const indexedDbBackend: VaultBackend = {
-  get: (name) => run('readonly', (objects) => objects.get(name)),
+  get: async (name) => ((await vaultExists()) ? run('readonly', (objects) => objects.get(name)) : undefined),
   put: async (name, value) => {
     await run('readwrite', (objects) => objects.put(value, name));
   },
