@@ -10,7 +10,7 @@ export type Decode = {
   bytes: number;
   app: number[];
   floor: number[];
-  /** Where the app's time goes: the lossless parse alone, and fromJson over JSON.parse's objects. */
+  /** Where the app's time goes: parseJson alone, and fromJson over JSON.parse's objects. */
   parseOnly: number[];
   recordsOnly: number[];
 };
@@ -70,7 +70,7 @@ export function decodeRows(d: Decode): Row[] {
       ratio,
       target: 'ratio <= 3',
       met: ratio === null ? null : ratio <= 3,
-      note: `of the app's time: lossless parse alone ${parse.toFixed(0)} µs, fromJson over plain objects ${records.toFixed(0)} µs`,
+      note: `of the app's time: parseJson alone ${parse.toFixed(0)} µs, fromJson over plain objects ${records.toFixed(0)} µs`,
     },
   ];
 }
