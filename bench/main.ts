@@ -17,7 +17,7 @@ import { measureSteady, steadyRows } from './figures/steady';
 import { launch } from './lib/browser';
 import { exportBundle, kFloorDir, kRoot, type BuildJob } from './lib/build';
 import { table, type Row } from './lib/report';
-import { serve, type Site } from './lib/serve';
+import { serveStatic, type StaticSite } from '../test/support/staticServer';
 
 const kFigures = ['bundle', 'cold', 'live', 'decode', 'steady'] as const;
 type Figure = (typeof kFigures)[number];
@@ -148,8 +148,8 @@ async function main(): Promise<void> {
     }
 
     if (!(wants('cold') || wants('live') || wants('steady'))) return;
-    const site = async (dir: string): Promise<Site> => {
-      const s = await serve(dir);
+    const site = async (dir: string): Promise<StaticSite> => {
+      const s = await serveStatic(dir);
       closers.push(() => s.close());
       return s;
     };

@@ -90,17 +90,6 @@ export class PartnerOrder {
   }
 }
 
-export const kOrderStatusFilters: readonly string[] = Object.freeze([
-  'ALL',
-  'PENDING',
-  'ACCEPTED',
-  'PREPARING',
-  'READY',
-  'OUT_FOR_DELIVERY',
-  'DELIVERED',
-  'CANCELLED',
-]);
-
 export const kOrderTimelineSteps: readonly string[] = Object.freeze([
   'PENDING',
   'ACCEPTED',
@@ -109,6 +98,9 @@ export const kOrderTimelineSteps: readonly string[] = Object.freeze([
   'OUT_FOR_DELIVERY',
   'DELIVERED',
 ]);
+
+/** The list's filters: "ALL" (no filter), then every status word. */
+export const kOrderStatusFilters: readonly string[] = Object.freeze(['ALL', ...kOrderTimelineSteps, 'CANCELLED']);
 
 // Cancelling is allowed up to and including PREPARING.
 export const kNextOrderStatuses: Readonly<Record<string, readonly string[]>> = Object.freeze({

@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 import { startDemoServer, type DemoServer } from '../../server/app';
 import { kDefaultSettings } from '../../server/settings';
-import { serveStatic, type StaticSite } from './staticServer';
+import { serveStatic, type StaticSite } from '../support/staticServer';
 
 
 // The suite's own settings, given by run.mjs (not app settings, so not inlined anywhere).

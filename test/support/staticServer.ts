@@ -1,5 +1,5 @@
-// A read-only static server on 127.0.0.1 for the exports and the bench's own pages. Nothing is
-// cacheable, so every cold start fetches and compiles the bundle afresh.
+// A read-only static server on 127.0.0.1 for the web exports (browser suite, benchmarks) and the
+// bench's own pages. Nothing is cacheable, so every cold start fetches and compiles afresh.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -11,15 +11,20 @@ const kTypes: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.map': 'application/json',
   '.png': 'image/png',
-  '.ttf': 'font/ttf',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
 };
 
-export type Site = { url: string; close(): Promise<void> };
+export type StaticSite = { url: string; close(): Promise<void> };
 
 /** Serves `dir` at the root (exports are built for it); unknown paths get index.html. */
-export async function serve(dir: string): Promise<Site> {
+export async function serveStatic(dir: string): Promise<StaticSite> {
   const base = normalize(dir + sep);
   const server = createServer((req, res) => {
     void (async () => {
