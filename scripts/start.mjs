@@ -36,7 +36,6 @@ console.log(`Demo backend listening on ${backend.url}`);
 
 const env = {
   ...process.env,
-  CI: '1', // no questions asked (this also turns off Metro's reload on file changes)
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_NO_TYPESCRIPT_SETUP: '1', // leave tsconfig.json as the project keeps it
