@@ -72,6 +72,12 @@ async function listeners(page: Page): Promise<{ count: number | null; source: St
 }
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  // The bench's own bookkeeping in the page (resource timings kept for other figures, marks)
+  // would otherwise grow with every request and count against the app.
+  await cdp.send('Runtime.evaluate', {
+    expression:
+      'performance.clearResourceTimings(); if (globalThis.__bench) { __bench.updates.length = 0; __bench.seen = {}; __bench.seenPerf = {}; }',
+  });
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
