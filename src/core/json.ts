@@ -75,11 +75,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
-/** Whether a value is a JSON number, lossless or plain. */
-export function isJsonNumber(value: unknown): boolean {
-  return isLosslessNumber(value) || typeof value === 'number';
-}
-
 export function asObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value)) throw new DecodeError(`${what} is not a JSON object`);
   return value;

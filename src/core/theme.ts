@@ -225,7 +225,6 @@ export const themeStyles: {
     focusedOutlineWidth: number;
   };
   appBar: { style: ViewStyle; titleStyle: TextStyle };
-  card: ViewStyle;
 } = {
   // Paper pads the label itself: those margins become the theme's inner spacing (none at the sides).
   filledButton: {
@@ -259,6 +258,4 @@ export const themeStyles: {
       ...font(800),
     },
   },
-  // Paper's own Card, where a screen uses one.
-  card: { backgroundColor: palette.white, borderRadius: 20, margin: 0 },
 };

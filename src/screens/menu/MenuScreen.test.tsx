@@ -38,8 +38,12 @@ beforeEach(() => {
 
 const loaded = () => screen.findByText('Paneer Tikka');
 const gets = () => server.seen('GET', '/partner/restaurant').length;
-const openAddCategory = () => fireEvent.press(screen.getByLabelText('Add category'));
-const openAddItem = () => fireEvent.press(screen.getByLabelText('Add menu item'));
+/** The menu, loaded, with one of the two add dialogs opened by its header button. */
+async function openDialog(button: 'Add category' | 'Add menu item') {
+  renderMenu();
+  await loaded();
+  fireEvent.press(screen.getByLabelText(button));
+}
 // The dialog's own "Add" (the headers' buttons also show "Add"; portals draw after the screen).
 const dialogAdd = () => screen.getAllByRole('button', { name: 'Add' }).at(-1)!;
 
@@ -102,9 +106,7 @@ describe('MenuScreen', () => {
     });
 
     test('sends the five members in order: trimmed texts, price read, null category, veg on', async () => {
-      renderMenu();
-      await loaded();
-      openAddItem();
+      await openDialog('Add menu item');
       expect(await screen.findByText('Add menu item')).toBeTruthy();
       fireEvent.changeText(screen.getByLabelText('Item name'), '  Masala Dosa ');
       fireEvent.changeText(screen.getByLabelText('Price (₹)'), ' 12.50 ');
@@ -117,9 +119,7 @@ describe('MenuScreen', () => {
     });
 
     test('sends the chosen category and the flipped veg flag; an unreadable price as 0', async () => {
-      renderMenu();
-      await loaded();
-      openAddItem();
+      await openDialog('Add menu item');
       fireEvent.changeText(await screen.findByLabelText('Item name'), 'Fish Fry');
       fireEvent.changeText(screen.getByLabelText('Description'), ' crisp ');
       fireEvent.changeText(screen.getByLabelText('Price (₹)'), '12,50');
@@ -139,9 +139,7 @@ describe('MenuScreen', () => {
       ['a blank name', '   ', 'Add'],
       ['Cancel', 'Dosa', 'Cancel'],
     ])('%s sends nothing', async (_case, name, action) => {
-      renderMenu();
-      await loaded();
-      openAddItem();
+      await openDialog('Add menu item');
       fireEvent.changeText(await screen.findByLabelText('Item name'), name);
       fireEvent.press(action === 'Add' ? dialogAdd() : screen.getByText('Cancel'));
       await waitFor(() => expect(screen.queryByLabelText('Item name')).toBeNull());
@@ -150,9 +148,7 @@ describe('MenuScreen', () => {
 
     test('a refused add shows the message and reloads nothing', async () => {
       server.on('POST', '/partner/restaurant/items', { status: 400, json: { message: 'price must be a number' } });
-      renderMenu();
-      await loaded();
-      openAddItem();
+      await openDialog('Add menu item');
       fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
       fireEvent.press(dialogAdd());
       expect(await screen.findByText('price must be a number')).toBeTruthy();
@@ -163,9 +159,7 @@ describe('MenuScreen', () => {
   describe('add category', () => {
     test('sends the trimmed name, then reloads', async () => {
       server.on('POST', '/partner/restaurant/categories', { status: 201, json: { id: 'c3' } });
-      renderMenu();
-      await loaded();
-      openAddCategory();
+      await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), '  Hot  Drinks ');
       fireEvent.press(dialogAdd());
       await waitFor(() => expect(gets()).toBe(2));
@@ -173,9 +167,7 @@ describe('MenuScreen', () => {
     });
 
     test('a blank name sends nothing', async () => {
-      renderMenu();
-      await loaded();
-      openAddCategory();
+      await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), '   ');
       fireEvent.press(dialogAdd());
       await waitFor(() => expect(screen.queryByLabelText('Category name')).toBeNull());
@@ -184,9 +176,7 @@ describe('MenuScreen', () => {
 
     test('a refused add shows the message', async () => {
       server.on('POST', '/partner/restaurant/categories', { status: 409, json: { message: 'Category exists' } });
-      renderMenu();
-      await loaded();
-      openAddCategory();
+      await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), 'Mains');
       fireEvent.press(dialogAdd());
       expect(await screen.findByText('Category exists')).toBeTruthy();
