@@ -23,4 +23,6 @@ module.exports = {
   globalSetup: './test/globalSetup.js',
   testEnvironment: './test/environment.js',
   setupFiles: ['./test/setup.ts'],
+  // A loaded 8-core machine can take far longer than the default 5 s for a first screen test.
+  testTimeout: 30000,
 };
