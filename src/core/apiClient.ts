@@ -57,6 +57,9 @@ function _failureMessage(body: unknown): string {
   return message === undefined || message === null ? kNoMessage : jsonValueText(message);
 }
 
+/** What became of a renewal: "failed" leaves the pair held, to be tried again later. */
+export type RenewOutcome = 'renewed' | 'refused' | 'failed';
+
 export class ApiClient {
   private static _instance: ApiClient | null = null;
 
@@ -81,6 +84,15 @@ export class ApiClient {
 
   get accessToken(): string | null {
     return this._accessToken;
+  }
+
+  /**
+   * Renews the pair through the same single flight as a request that met a 401 (the realtime
+   * channel uses it when the server refuses its token). "refused": the session is over.
+   */
+  async renewAccessToken(): Promise<RenewOutcome> {
+    if (this._refreshToken === null) return 'refused';
+    return (await this._tryRefresh()) ? 'renewed' : 'refused';
   }
 
   async loadTokens(): Promise<void> {
