@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { PaperProvider } from 'react-native-paper';
 
-import { brand, buildYarvoTheme, danger } from '../core/theme';
+import { brand, danger } from '../theme/palette';
+import { buildYarvoTheme } from '../theme/paperTheme';
 import { Field } from './Field';
 
 test('the field is found by its label and shows its brand outline only while focused', () => {

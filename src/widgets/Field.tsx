@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { themeStyles } from '../core/theme';
+import { themeStyles } from '../theme/componentStyles';
 
 // An outlined field is 56 high with one 24-high line of text.
 const kLineHeight = 24;
