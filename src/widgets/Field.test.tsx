@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { brand } from '../core/theme';
+import { brand } from '../theme/palette';
 import { Field } from './Field';
 
 test('the field is found by its label and shows its brand outline only while focused', () => {

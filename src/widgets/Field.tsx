@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { themeStyles } from '../core/theme';
+import { themeStyles } from '../theme/componentStyles';
 
 // An outlined field is 56 high with one 24-high line of text.
 const kLineHeight = 24;

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TestServer, type Reply } from '../../../test/support/testServer';
-import { buildYarvoTheme } from '../../core/theme';
+import { buildYarvoTheme } from '../../theme/paperTheme';
 import { AuthProvider } from '../../state/authState';
 import { DashboardScreen } from './DashboardScreen';
 

@@ -2,18 +2,10 @@
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
 
-import { fixedText } from '../../core/money';
-import {
-  brandDeep,
-  brandTint,
-  cardShadowStyle,
-  font,
-  ink,
-  muted,
-  white,
-  whiteSecondary,
-  whiteTrack,
-} from '../../core/theme';
+import { ratingText } from '../../core/ratingText';
+import { cardShadowStyle } from '../../theme/cardShadow';
+import { brandDeep, brandTint, ink, muted, white, whiteSecondary, whiteTrack } from '../../theme/palette';
+import { font } from '../../theme/typography';
 import type { PartnerRestaurant } from '../../models/restaurant';
 import { BrandGradient } from '../../widgets/BrandGradient';
 import { FilledButton } from '../../widgets/Buttons';
@@ -53,7 +45,7 @@ export function DashboardScreen(): React.JSX.Element {
                 <Text style={styles.pillText}>{restaurant.status}</Text>
               </View>
               <Text style={styles.rating}>
-                {`★ ${fixedText(restaurant.ratingAvg, 1)} (${restaurant.ratingCount})`}
+                {ratingText(restaurant.ratingAvg, restaurant.ratingCount)}
               </Text>
             </View>
             <Text style={styles.heading}>Restaurant profile</Text>
