@@ -26,8 +26,8 @@ export class ApiException extends Error {
 
 export type TokenStores = { secure: KeyValueStore; plain: KeyValueStore };
 
-const kAccessKey = 'yarvo_partner_access_token';
-const kRefreshKey = 'yarvo_partner_refresh_token';
+export const kAccessKey = 'yarvo_partner_access_token';
+export const kRefreshKey = 'yarvo_partner_refresh_token';
 
 const kNoAnswer = 'Could not reach the server.';
 const kNoMessage = 'Something went wrong.';
