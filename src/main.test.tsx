@@ -50,12 +50,16 @@ describe('start-up', () => {
     expect(app.stack.names).toEqual(['Root']);
   });
 
-  test('an unreachable backend: the login screen, and the saved pair is kept', async () => {
+  test('an unreachable backend: the error panel, the saved pair kept; "Try again" reaches the home shell', async () => {
     server.on('GET', '/users/me', { destroy: true });
     await saveTokens('a1', 'r1');
     renderApp();
-    await screen.findByText('Sign in');
+    await screen.findByText('Could not reach the server.');
+    expect(screen.queryByText('Sign in')).toBeNull();
     expect(await savedTokens()).toEqual(['a1', 'r1']);
+    server.on('GET', '/users/me', { json: ownerJson });
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('Sign out');
   });
 });
 
@@ -82,5 +86,21 @@ describe('sign-out', () => {
       expect(app.stack.names).toEqual(['Login']);
     }
     expect(server.seen('POST', '/auth/login')).toHaveLength(2);
+  });
+
+  test('a device store that cannot delete: still signed out, the login screen says so, and the next start does not restore', async () => {
+    server.on('GET', '/users/me', { json: ownerJson });
+    await saveTokens('a1', 'r1');
+    const app = renderApp();
+    const deviceStore = jest.requireMock<{ deleteItemAsync: () => Promise<void> }>('expo-secure-store');
+    const deleting = jest.spyOn(deviceStore, 'deleteItemAsync').mockRejectedValue(new Error('keystore unavailable'));
+    fireEvent.press(await screen.findByText('Sign out'));
+    expect(await screen.findByText('Could not remove the saved sign-in from this device.')).toBeOnTheScreen();
+    deleting.mockRestore();
+    app.unmount();
+
+    renderApp();
+    await screen.findByText('Sign in');
+    expect(server.seen('GET', '/users/me')).toHaveLength(1);
   });
 });

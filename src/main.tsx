@@ -8,12 +8,14 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { kNoAnswer } from './core/apiClient';
 import { brand, buildYarvoTheme, canvas, ink, kFontFaces, line } from './core/theme';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
-import { AuthProvider, useAuth, useAuthWatch } from './state/authState';
+import { AuthProvider, useAuthState, useAuthWatch } from './state/authState';
+import { ErrorStateView } from './widgets/ErrorStateView';
 
 export const kAppTitle = 'Yarvo Restaurant Partner';
 
@@ -40,6 +42,8 @@ function RootRouter(): React.JSX.Element {
   const choice = useFirstChoice(auth.loading ? null : auth.user ? 'home' : 'login');
   if (choice === 'home') return <HomeShell />;
   if (choice === 'login') return <LoginScreen />;
+  // Saved tokens, but no backend yet: they are kept, and the restore tries again by itself.
+  if (auth.unreachable) return <ErrorStateView message={kNoAnswer} onRetry={() => void auth.retryRestore()} />;
   return (
     <View style={styles.centred}>
       <ActivityIndicator />
@@ -100,7 +104,7 @@ export function YarvoRestaurantPartnerApp(props: {
  * first, so that its restore runs while the fonts load instead of after them.
  */
 function FontGate(props: { children: React.ReactNode }): React.JSX.Element {
-  useAuth();
+  useAuthState();
   const [loaded, error] = useFonts(kFontFaces);
   if (!loaded && !error) return <View style={styles.blank} />;
   return <>{props.children}</>;
