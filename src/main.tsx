@@ -1,21 +1,22 @@
-// The root: fonts, theme, the session object and the one navigation stack.
+// The root: fonts, theme, the session object and the one navigation stack, whose screens follow the session.
 import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { ActivityIndicator } from 'react-native-paper';
+import type { Metrics } from 'react-native-safe-area-context';
 
+import { AppProviders } from './appProviders';
+import { kNoAnswer } from './core/apiClient';
 import { brand, canvas, ink, line } from './theme/palette';
-import { buildYarvoTheme } from './theme/paperTheme';
 import { kFontFaces } from './theme/typography';
-import type { RootStackParamList } from './navigation';
+import { rootScreensFor, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
-import { AuthProvider, useAuth, useAuthWatch } from './state/authState';
+import { useAuthState, useAuthWatch } from './state/authState';
+import { ErrorStateView } from './widgets/ErrorStateView';
 
 export const kAppTitle = 'Yarvo Restaurant Partner';
 
@@ -27,21 +28,7 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: brand, background: canvas, card: canvas, text: ink, border: line },
 };
 
-/** What the root router shows once the restore has ended. */
-type RouterChoice = 'login' | 'home';
-
-/**
- * The root router, the bottom route at start: a progress indicator while the session is restored, then the login
- * screen or the home shell. It keeps the first choice it makes: every later session change
- * (sign-in, sign-out) is followed at once by a stack reset that removes this route, and
- * switching here first would unmount the very screen whose action is about to navigate (and
- * mount a second home shell whose tabs would load twice).
- */
-function RootRouter(): React.JSX.Element {
-  const auth = useAuthWatch();
-  const choice = useFirstChoice(auth.loading ? null : auth.user ? 'home' : 'login');
-  if (choice === 'home') return <HomeShell />;
-  if (choice === 'login') return <LoginScreen />;
+function _RestoringScreen(): React.JSX.Element {
   return (
     <View style={styles.centred}>
       <ActivityIndicator />
@@ -49,30 +36,47 @@ function RootRouter(): React.JSX.Element {
   );
 }
 
-function useFirstChoice(current: RouterChoice | null): RouterChoice | null {
-  const [first, setFirst] = useState<RouterChoice | null>(null);
-  // Derived state: adopted during render, so the first choice shows without an extra frame.
-  if (first === null && current !== null) setFirst(current);
-  return first ?? current;
+/** Saved tokens but no backend yet: they are kept, and the restore tries again by itself. */
+function UnreachableScreen(): React.JSX.Element {
+  const auth = useAuthState();
+  return (
+    <View style={styles.page}>
+      <ErrorStateView message={kNoAnswer} onRetry={() => void auth.retryRestore()} />
+    </View>
+  );
 }
 
-function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
+/** The detail page as a route of the stack. */
+export function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
   return <OrderDetailScreen orderId={route.params.orderId} />;
 }
 
-/** The navigation stack alone (the root puts the providers around it). */
+/**
+ * The navigation stack alone (the root puts the providers around it). It watches the session
+ * and offers only the screens of its state, so every change of the session (sign-in, sign-out,
+ * a session that ends by itself) replaces the whole stack: nothing is left below the new screen.
+ */
 export function RootNavigator(props: { onStateChange?: (state: NavigationState | undefined) => void }): React.JSX.Element {
+  const screens = rootScreensFor(useAuthWatch());
   return (
     <NavigationContainer
       onStateChange={props.onStateChange}
       theme={navigationTheme}
       documentTitle={{ formatter: () => kAppTitle }}
     >
-      <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}>
-        <Stack.Screen name="Root" component={RootRouter} />
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Home" component={HomeShell} />
-        <Stack.Screen name="OrderDetail" component={OrderDetailRoute} />
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}>
+        {screens === 'restoring' ? (
+          <Stack.Screen name="Restoring" component={_RestoringScreen} />
+        ) : screens === 'unreachable' ? (
+          <Stack.Screen name="Unreachable" component={UnreachableScreen} />
+        ) : screens === 'signedOut' ? (
+          <Stack.Screen name="Login" component={LoginScreen} />
+        ) : (
+          <>
+            <Stack.Screen name="Home" component={HomeShell} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailRoute} />
+          </>
+        )}
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -84,16 +88,12 @@ export function YarvoRestaurantPartnerApp(props: {
   onStateChange?: (state: NavigationState | undefined) => void;
 }): React.JSX.Element {
   return (
-    <SafeAreaProvider initialMetrics={props.safeAreaMetrics ?? initialWindowMetrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
-        <AuthProvider>
-          <StatusBar style="dark" />
-          <FontGate>
-            <RootNavigator onStateChange={props.onStateChange} />
-          </FontGate>
-        </AuthProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders safeAreaMetrics={props.safeAreaMetrics}>
+      <StatusBar style="dark" />
+      <FontGate>
+        <RootNavigator onStateChange={props.onStateChange} />
+      </FontGate>
+    </AppProviders>
   );
 }
 
@@ -102,7 +102,7 @@ export function YarvoRestaurantPartnerApp(props: {
  * first, so that its restore runs while the fonts load instead of after them.
  */
 function FontGate(props: { children: React.ReactNode }): React.JSX.Element {
-  useAuth();
+  useAuthState();
   const [loaded, error] = useFonts(kFontFaces);
   if (!loaded && !error) return <View style={styles.blank} />;
   return <>{props.children}</>;
@@ -115,5 +115,6 @@ export default function Main(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: canvas },
+  page: { flex: 1, backgroundColor: canvas },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: canvas },
 });

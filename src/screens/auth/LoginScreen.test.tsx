@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, gate, ownerJson, savedTokens } from '../../appTestKit';
+import { ownerJson, renderApp, savedTokens } from '../../../test/support/appTestKit';
+import { gate } from '../../../test/support/gate';
 import { ApiClient } from '../../core/apiClient';
 import { kNotPartnerMessage } from '../../state/authState';
 import { TestServer, type Reply } from '../../../test/support/testServer';
@@ -62,7 +63,7 @@ test.each<[string, Reply, string]>([
   signIn('asha@yarvo.test', 'pw');
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.getByLabelText('Email').props.value).toBe('asha@yarvo.test');
-  expect(app.stack.names).toEqual(['Root']);
+  expect(app.stack.names).toEqual(['Login']);
   expect(await savedTokens()).toEqual([null, null]);
 });
 

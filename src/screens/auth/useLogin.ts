@@ -1,10 +1,8 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
 import { kDemoEmail, kDemoPassword } from '../../config';
 import { ApiException } from '../../core/apiClient';
-import { pushAlone } from '../../navigation';
-import { useAuth } from '../../state/authState';
+import { useAuthState } from '../../state/authState';
 import { useMounted } from '../../state/useLoad';
 
 export const kLoginFailedMessage = 'Could not log in. Check your connection.';
@@ -26,13 +24,13 @@ export type LoginForm = {
 
 /** The sign-in screen's state and its one action. */
 export function useLogin(): LoginForm {
-  const auth = useAuth();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const auth = useAuthState();
   const mounted = useMounted();
   const [email, setEmail] = useState(kDemoEmail);
   const [password, setPassword] = useState(kDemoPassword);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Why the last session ended without the owner (a refused session, a sign-out not removed).
+  const [error, setError] = useState<string | null>(() => auth.notice);
   // The disabled button is the guard; the ref also covers a second press before the redraw.
   const running = useRef(false);
 
@@ -42,8 +40,8 @@ export function useLogin(): LoginForm {
     setBusy(true);
     setError(null);
     try {
+      // The session now has a user: the root replaces this screen by the home frame.
       await auth.login(email.trim(), password);
-      if (mounted.current) pushAlone(navigation, 'Home');
     } catch (e) {
       if (mounted.current) setError(loginErrorText(e));
     } finally {

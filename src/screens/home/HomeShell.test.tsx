@@ -1,24 +1,29 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { kMetrics } from '../../appTestKit';
-import { buildYarvoTheme } from '../../theme/paperTheme';
+import { renderScreen } from '../../../test/support/renderScreen';
 import { HomeShell } from './HomeShell';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
-// Each tab is a probe: it logs its mounts and unmounts and keeps a tap counter of its own.
+// Each tab is a probe: it logs its mounts and unmounts, keeps a tap counter of its own and tells
+// each tap in a short message, drawn as a screen draws its messages.
 const mockLog: string[] = [];
 function mockProbe(name: string) {
-  const { createElement, useEffect, useState } = require('react');
+  const { createElement, Fragment, useEffect, useState } = require('react');
   const { Button } = require('react-native');
+  const { useShortMessage } = require('../../widgets/shortMessage');
   return function Probe() {
     const [taps, setTaps] = useState(0);
+    const message = useShortMessage();
     useEffect(() => {
       mockLog.push(`mount ${name}`);
       return () => void mockLog.push(`unmount ${name}`);
     }, []);
-    return createElement(Button, { title: `${name} ${taps}`, onPress: () => setTaps(taps + 1) });
+    const tap = () => {
+      setTaps(taps + 1);
+      message.show(`${name} tapped ${taps + 1}`);
+    };
+    return createElement(Fragment, null, createElement(Button, { title: `${name} ${taps}`, onPress: tap }), message.view);
   };
 }
 jest.mock('./DashboardScreen', () => ({ DashboardScreen: mockProbe('restaurant') }));
@@ -26,13 +31,7 @@ jest.mock('../menu/MenuScreen', () => ({ MenuScreen: mockProbe('menu') }));
 jest.mock('../orders/OrdersScreen', () => ({ OrdersScreen: mockProbe('orders') }));
 
 function renderShell() {
-  render(
-    <SafeAreaProvider initialMetrics={kMetrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
-        <HomeShell />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<HomeShell />, { navigation: true });
   // The bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
 }
@@ -52,6 +51,12 @@ test('all three tabs start together, in order, with only Restaurant shown', () =
   expect(tab('Restaurant')).toBeSelected();
 });
 
+test('a hidden tab keeps its layout: nothing around it is taken out with display none', () => {
+  renderShell();
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText('menu 0', { includeHiddenElements: true });
+  for (; node; node = node.parent) expect(StyleSheet.flatten(node.props.style)?.display).not.toBe('none');
+});
+
 test('switching tabs shows another screen without remounting or resetting any', () => {
   renderShell();
   fireEvent.press(screen.getByText('restaurant 0'));
@@ -63,4 +68,13 @@ test('switching tabs shows another screen without remounting or resetting any', 
   fireEvent.press(tab('Restaurant'));
   expect(screen.getByText('restaurant 1')).toBeOnTheScreen();
   expect(mockLog).toEqual(['mount restaurant', 'mount menu', 'mount orders']);
+});
+
+test('a message from a tab is still seen once another tab is shown', () => {
+  renderShell();
+  fireEvent.press(tab('Menu'));
+  fireEvent.press(screen.getByText('menu 0'));
+  fireEvent.press(tab('Restaurant'));
+  expect(screen.queryByText('menu 1')).toBeNull();
+  expect(screen.getByText('menu tapped 1')).toBeOnTheScreen();
 });
