@@ -116,8 +116,13 @@ describe('MenuScreen', () => {
   });
 
   describe('add menu item', () => {
+    // The backend keeps what it was sent, so the reload after an add brings the new item.
+    const addsItem = (req: { json: unknown }) => {
+      (restaurant.menuItems as unknown[]).push({ id: 'i3', ...(req.json as object) });
+      return { status: 201, json: { id: 'i3' } };
+    };
     beforeEach(() => {
-      server.on('POST', '/partner/restaurant/items', { status: 201, json: { id: 'i3' } });
+      server.on('POST', '/partner/restaurant/items', addsItem);
     });
 
     test('sends the five members in order: trimmed texts, price read, null category, veg on; then closes', async () => {
@@ -131,6 +136,7 @@ describe('MenuScreen', () => {
         '{"name":"Masala Dosa","description":"","price":12.5,"categoryId":null,"isVeg":true}',
       ]);
       await dialogGone('Item name');
+      expect(await screen.findByText('Masala Dosa')).toBeTruthy();
     });
 
     test('sends the chosen category and the flipped veg flag', async () => {
@@ -148,6 +154,7 @@ describe('MenuScreen', () => {
       expect(server.seen('POST')[0].body).toBe(
         '{"name":"Fish Fry","description":"crisp","price":249,"categoryId":"c2","isVeg":false}',
       );
+      expect(await screen.findByText('Fish Fry')).toBeTruthy();
     });
 
     // What the typed name and price send, or the message under the field (nothing sent then).
@@ -171,6 +178,8 @@ describe('MenuScreen', () => {
       if (typeof expected === 'number') {
         await waitFor(() => expect(server.seen('POST')).toHaveLength(1));
         expect(server.seen('POST')[0].json).toMatchObject({ price: expected });
+        await dialogGone('Item name');
+        expect(await screen.findByText('Dosa')).toBeTruthy();
       } else {
         expect(await screen.findByText(expected)).toBeTruthy();
         expect(screen.getByLabelText('Item name')).toBeTruthy();
@@ -230,25 +239,30 @@ describe('MenuScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
       fireEvent.press(dialogAdd());
       expect(await screen.findByText('Could not reach the server.')).toBeTruthy();
-      server.on('POST', '/partner/restaurant/items', { status: 201, json: { id: 'i3' } });
+      server.on('POST', '/partner/restaurant/items', addsItem);
       fireEvent.press(dialogAdd());
       await dialogGone('Item name');
       expect(server.seen('POST').map((r) => r.body)).toEqual([
         '{"name":"Dosa","description":"","price":99,"categoryId":null,"isVeg":true}',
         '{"name":"Dosa","description":"","price":99,"categoryId":null,"isVeg":true}',
       ]);
+      expect(await screen.findByText('Dosa')).toBeTruthy();
     });
   });
 
   describe('add category', () => {
     test('sends the trimmed name, then closes and reloads', async () => {
-      server.on('POST', '/partner/restaurant/categories', { status: 201, json: { id: 'c3' } });
+      server.on('POST', '/partner/restaurant/categories', (req) => {
+        (restaurant.menuCategories as unknown[]).push({ id: 'c3', ...(req.json as object) });
+        return { status: 201, json: { id: 'c3' } };
+      });
       await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), '  Hot  Drinks ');
       fireEvent.press(dialogAdd());
-      await waitFor(() => expect(gets()).toBe(2));
-      expect(server.seen('POST').map((r) => r.json)).toEqual([{ name: 'Hot  Drinks' }]);
       await dialogGone('Category name');
+      expect(await screen.findByText('Hot  Drinks')).toBeTruthy();
+      expect(server.seen('POST').map((r) => r.json)).toEqual([{ name: 'Hot  Drinks' }]);
+      expect(gets()).toBe(2);
     });
 
     test('a blank name shows its message and sends nothing', async () => {
