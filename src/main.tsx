@@ -10,6 +10,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 
 import { brand, canvas, ink, line } from './theme/palette';
 import { buildYarvoTheme } from './theme/paperTheme';
+import { kPaperSettings } from './widgets/Icon';
 import { kFontFaces } from './theme/typography';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
@@ -85,7 +86,7 @@ export function YarvoRestaurantPartnerApp(props: {
 }): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={props.safeAreaMetrics ?? initialWindowMetrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
+      <PaperProvider theme={buildYarvoTheme()} settings={kPaperSettings}>
         <AuthProvider>
           <StatusBar style="dark" />
           <FontGate>

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TestServer, type Reply } from '../../../test/support/testServer';
 import { buildYarvoTheme } from '../../theme/paperTheme';
+import { kPaperSettings } from '../../widgets/Icon';
 import { AuthProvider } from '../../state/authState';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -20,7 +21,7 @@ function LoginPage(): React.JSX.Element {
 function renderDashboard() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
+      <PaperProvider theme={buildYarvoTheme()} settings={kPaperSettings}>
         <AuthProvider>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>

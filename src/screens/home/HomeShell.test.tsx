@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kMetrics } from '../../appTestKit';
 import { buildYarvoTheme } from '../../theme/paperTheme';
+import { kPaperSettings } from '../../widgets/Icon';
 import { HomeShell } from './HomeShell';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
@@ -28,7 +29,7 @@ jest.mock('../orders/OrdersScreen', () => ({ OrdersScreen: mockProbe('orders') }
 function renderShell() {
   render(
     <SafeAreaProvider initialMetrics={kMetrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
+      <PaperProvider theme={buildYarvoTheme()} settings={kPaperSettings}>
         <HomeShell />
       </PaperProvider>
     </SafeAreaProvider>,

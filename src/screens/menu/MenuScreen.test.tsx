@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TestServer } from '../../../test/support/testServer';
 import { buildYarvoTheme } from '../../theme/paperTheme';
+import { kPaperSettings } from '../../widgets/Icon';
 import { MenuScreen } from './MenuScreen';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -11,7 +12,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 function renderMenu() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
+      <PaperProvider theme={buildYarvoTheme()} settings={kPaperSettings}>
         <MenuScreen />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -57,7 +58,11 @@ describe('MenuScreen', () => {
     expect(screen.getByText('₹99')).toBeTruthy();
     expect(screen.getByText('Available')).toBeTruthy();
     expect(screen.getByText('Unavailable')).toBeTruthy();
-    expect(screen.getByLabelText('Non-veg')).toBeTruthy();
+    // The markers are images named for what they mark, one per item in its order.
+    expect(screen.getAllByRole('img', { name: /^(Veg|Non-veg)$/ }).map((m) => m.props['aria-label'])).toEqual([
+      'Veg',
+      'Non-veg',
+    ]);
     expect(screen.getByLabelText('Delete Chicken Biryani')).toBeTruthy();
   });
 

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SocketClient } from '../../core/socketClient';
 import { buildYarvoTheme } from '../../theme/paperTheme';
+import { kPaperSettings } from '../../widgets/Icon';
 import type { RootStackParamList } from '../../navigation';
 import { TestServer } from '../../../test/support/testServer';
 import { OrderDetailScreen } from './OrderDetailScreen';
@@ -76,7 +77,7 @@ function DetailRoute({ route }: { route: { params: { orderId: string } } }): Rea
 export function renderOrdersApp(options: { orderId?: string } = {}) {
   return render(
     <SafeAreaProvider initialMetrics={kPhone}>
-      <PaperProvider theme={buildYarvoTheme()}>
+      <PaperProvider theme={buildYarvoTheme()} settings={kPaperSettings}>
         <NavigationContainer>
           <Stack.Navigator
             initialRouteName={options.orderId ? 'OrderDetail' : 'Home'}
