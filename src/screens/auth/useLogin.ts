@@ -5,7 +5,7 @@ import { kDemoEmail, kDemoPassword } from '../../config';
 import { ApiException } from '../../core/apiClient';
 import { pushAlone } from '../../navigation';
 import { useAuth } from '../../state/authState';
-import { useMounted } from '../../state/useLoad';
+import { useMounted } from '../../state/useMounted';
 
 export const kLoginFailedMessage = 'Could not log in. Check your connection.';
 

@@ -3,7 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { ApiClient, ApiException } from '../../core/apiClient';
 import type { PartnerRestaurant } from '../../models/restaurant';
-import { useLoad, useMounted } from '../../state/useLoad';
+import { useLoad } from '../../state/useLoad';
+import { useMounted } from '../../state/useMounted';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { fetchRestaurant } from './fetchRestaurant';
 import { kEmptyProfileTexts, profileBody, profileTextsOf, type ProfileTexts } from './profileForm';

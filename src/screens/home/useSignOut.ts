@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 
 import { pushAlone } from '../../navigation';
 import { useAuth } from '../../state/authState';
-import { useMounted } from '../../state/useLoad';
+import { useMounted } from '../../state/useMounted';
 
 /** The dashboard's sign-out: logout, then the login screen alone on the stack (if still shown). */
 export function useSignOut(): () => Promise<void> {
