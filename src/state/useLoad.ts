@@ -81,32 +81,31 @@ export function useLoad<T>(fetcher: () => Promise<T>): LoadState<T> & { reset: (
   });
 
   // Fetches and applies the outcome; a load that comes due after unmount does not even fetch.
-  const [serial] = useState(
-    () =>
-      new _Serial(async () => {
-        if (!mounted.current) return;
-        let value: T;
-        try {
-          value = await fetcherRef.current();
-        } catch (e) {
-          const message =
-            e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : null;
-          if (message === null) throw e;
-          if (mounted.current) setError(message);
-          return;
-        }
-        if (!mounted.current) return;
-        // An error left by the load before this one is older than this answer.
-        setError(null);
-        setData(() => value);
-      }),
-  );
+  const run = useCallback(async () => {
+    if (!mounted.current) return;
+    let value: T;
+    try {
+      value = await fetcherRef.current();
+    } catch (e) {
+      const message =
+        e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : null;
+      if (message === null) throw e;
+      if (mounted.current) setError(message);
+      return;
+    }
+    if (!mounted.current) return;
+    // An error left by the load before this one is older than this answer.
+    setError(null);
+    setData(() => value);
+  }, [mounted]);
+  const serial = useRef<_Serial | null>(null);
+  const ask = useCallback(() => (serial.current ??= new _Serial(run)).ask(), [run]);
 
   const load = useCallback(async () => {
     if (!mounted.current) return;
     setError(null);
-    await serial.ask();
-  }, [serial, mounted]);
+    await ask();
+  }, [ask, mounted]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -124,8 +123,8 @@ export function useLoad<T>(fetcher: () => Promise<T>): LoadState<T> & { reset: (
   useEffect(() => {
     // The error is still clear on mount. An unexpected failure surfaces as an unhandled
     // rejection, like any other bug.
-    void serial.ask();
-  }, [serial]);
+    void ask();
+  }, [ask]);
 
   return { data, error, load, refresh, refreshing, reset };
 }
