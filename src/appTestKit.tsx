@@ -2,8 +2,9 @@
 // the navigation stack as it stands after each change.
 import type { NavigationState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
+import { SavedTokens } from './core/savedTokens';
+import { plainStore, secureStore } from './core/tokenStore';
 import { YarvoRestaurantPartnerApp } from './main';
 
 export const kMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -17,16 +18,17 @@ export function renderApp() {
   return { ...view, stack };
 }
 
-export const kAccessKey = 'yarvo_partner_access_token';
-export const kRefreshKey = 'yarvo_partner_refresh_token';
+// The device's saved pair, through the stores the app's client is bound to.
+const saved = new SavedTokens({ secure: secureStore, plain: plainStore });
 
 export async function savedTokens(): Promise<[string | null, string | null]> {
-  return [await SecureStore.getItemAsync(kAccessKey), await SecureStore.getItemAsync(kRefreshKey)];
+  const pair = await saved.peek();
+  return [pair.access, pair.refresh];
 }
 
-export async function saveTokens(access: string, refresh: string): Promise<void> {
-  await SecureStore.setItemAsync(kAccessKey, access);
-  await SecureStore.setItemAsync(kRefreshKey, refresh);
+/** A pair saved as a sign-in saves it (so the next start restores it). */
+export function saveTokens(access: string, refresh: string): Promise<void> {
+  return saved.save(access, refresh);
 }
 
 export const ownerJson = { id: 'u1', name: 'Asha', email: 'asha@yarvo.test', role: 'RESTAURANT_OWNER' };

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { kNoAnswer } from './core/apiClient';
 import { brand, canvas, ink, line } from './theme/palette';
 import { buildYarvoTheme } from './theme/paperTheme';
 import { kFontFaces } from './theme/typography';
@@ -14,7 +15,8 @@ import { rootScreensFor, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
-import { AuthProvider, useAuth, useAuthWatch } from './state/authState';
+import { AuthProvider, useAuthState, useAuthWatch } from './state/authState';
+import { ErrorStateView } from './widgets/ErrorStateView';
 
 export const kAppTitle = 'Yarvo Restaurant Partner';
 
@@ -30,6 +32,16 @@ function _RestoringScreen(): React.JSX.Element {
   return (
     <View style={styles.centred}>
       <ActivityIndicator />
+    </View>
+  );
+}
+
+/** Saved tokens but no backend yet: they are kept, and the restore tries again by itself. */
+function UnreachableScreen(): React.JSX.Element {
+  const auth = useAuthState();
+  return (
+    <View style={styles.page}>
+      <ErrorStateView message={kNoAnswer} onRetry={() => void auth.retryRestore()} />
     </View>
   );
 }
@@ -54,6 +66,8 @@ export function RootNavigator(props: { onStateChange?: (state: NavigationState |
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}>
         {screens === 'restoring' ? (
           <Stack.Screen name="Restoring" component={_RestoringScreen} />
+        ) : screens === 'unreachable' ? (
+          <Stack.Screen name="Unreachable" component={UnreachableScreen} />
         ) : screens === 'signedOut' ? (
           <Stack.Screen name="Login" component={LoginScreen} />
         ) : (
@@ -91,7 +105,7 @@ export function YarvoRestaurantPartnerApp(props: {
  * first, so that its restore runs while the fonts load instead of after them.
  */
 function FontGate(props: { children: React.ReactNode }): React.JSX.Element {
-  useAuth();
+  useAuthState();
   const [loaded, error] = useFonts(kFontFaces);
   if (!loaded && !error) return <View style={styles.blank} />;
   return <>{props.children}</>;
@@ -104,5 +118,6 @@ export default function Main(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: canvas },
+  page: { flex: 1, backgroundColor: canvas },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: canvas },
 });
