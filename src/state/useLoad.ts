@@ -1,10 +1,10 @@
 // The data-screen cycle shared by the dashboard, the menu and the two order screens.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { ApiException } from '../core/apiClient';
+import { ApiException, kUnreadableAnswer } from '../core/apiClient';
 import { DecodeError } from '../core/json';
 
-export const kUnreadableAnswer = 'The server sent an answer the app could not read.';
+export { kUnreadableAnswer };
 
 export type LoadState<T> = {
   data: T | null;

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { kUnreadableAnswer } from '../../state/useLoad';
 import type { Reply } from '../../../test/support/testServer';
-import { gate, orderJson, ordersBackend, renderOrdersApp, updateArrived } from './ordersTestKit';
+import { gate } from '../../../test/support/gate';
+import { orderJson, ordersBackend, renderOrdersApp, updateArrived } from '../../../test/support/ordersTestKit';
 
 const kAll = '/partner/orders?pageSize=50';
 const kPending = `${kAll}&status=PENDING`;
