@@ -5,7 +5,7 @@
 import { createContext, useCallback, useContext, useState, type ReactElement, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { useMounted } from '../state/useLoad';
+import { useMounted } from '../state/useMounted';
 
 export const kShortMessageMs = 4000;
 

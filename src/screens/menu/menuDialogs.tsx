@@ -1,16 +1,20 @@
 // The two add dialogs. Each checks its fields, sends through `onAdd` and stays open, with every
 // value kept, until the add has succeeded; a failed add shows its message inside the dialog.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Dialog, HelperText, Menu, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { checkName, type FieldErrors } from '../../core/fieldRules';
 import type { MenuCategory } from '../../models/restaurant';
-import { useMounted } from '../../state/useLoad';
+import { useMounted } from '../../state/useMounted';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { checkItemDraft, kFreshItemDraft, type ItemDraft, type NewItemBody } from './itemDraft';
 import type { AddOutcome } from './useMenu';
+
+// On the web a hidden switch can still take focus inside the row's own control; `inert` (not in
+// React Native's types) takes it out of the tab order too.
+const kInertOnWeb = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
 
 const kUncategorized = 'Uncategorized';
 
@@ -115,7 +119,13 @@ export function AddItemDialog(props: DialogProps<NewItemBody> & { categories: re
       >
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>Vegetarian</Text>
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            {...kInertOnWeb}
+          >
             <Switch value={draft.isVeg} />
           </View>
         </View>

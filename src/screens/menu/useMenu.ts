@@ -4,7 +4,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import type { MenuCategory, MenuItem } from '../../models/restaurant';
-import { useLoad, useMounted } from '../../state/useLoad';
+import { useLoad } from '../../state/useLoad';
+import { useMounted } from '../../state/useMounted';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { fetchRestaurant } from '../home/fetchRestaurant';
 import type { NewItemBody } from './itemDraft';
