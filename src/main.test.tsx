@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { gate, ownerJson, renderApp, savedTokens, saveTokens } from './appTestKit';
+import { ownerJson, renderApp, savedTokens, saveTokens } from '../test/support/appTestKit';
+import { gate } from '../test/support/gate';
 import { ApiClient } from './core/apiClient';
 import type { AuthState } from './state/authState';
 import { TestServer, type Reply } from '../test/support/testServer';

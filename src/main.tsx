@@ -4,18 +4,18 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { ActivityIndicator } from 'react-native-paper';
+import type { Metrics } from 'react-native-safe-area-context';
 
+import { AppProviders } from './appProviders';
 import { kNoAnswer } from './core/apiClient';
 import { brand, canvas, ink, line } from './theme/palette';
-import { buildYarvoTheme } from './theme/paperTheme';
 import { kFontFaces } from './theme/typography';
 import { rootScreensFor, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
-import { AuthProvider, useAuthState, useAuthWatch } from './state/authState';
+import { useAuthState, useAuthWatch } from './state/authState';
 import { ErrorStateView } from './widgets/ErrorStateView';
 
 export const kAppTitle = 'Yarvo Restaurant Partner';
@@ -46,7 +46,8 @@ function UnreachableScreen(): React.JSX.Element {
   );
 }
 
-function _OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
+/** The detail page as a route of the stack. */
+export function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
   return <OrderDetailScreen orderId={route.params.orderId} />;
 }
 
@@ -73,7 +74,7 @@ export function RootNavigator(props: { onStateChange?: (state: NavigationState |
         ) : (
           <>
             <Stack.Screen name="Home" component={HomeShell} />
-            <Stack.Screen name="OrderDetail" component={_OrderDetailRoute} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailRoute} />
           </>
         )}
       </Stack.Navigator>
@@ -87,16 +88,12 @@ export function YarvoRestaurantPartnerApp(props: {
   onStateChange?: (state: NavigationState | undefined) => void;
 }): React.JSX.Element {
   return (
-    <SafeAreaProvider initialMetrics={props.safeAreaMetrics ?? initialWindowMetrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
-        <AuthProvider>
-          <StatusBar style="dark" />
-          <FontGate>
-            <RootNavigator onStateChange={props.onStateChange} />
-          </FontGate>
-        </AuthProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders safeAreaMetrics={props.safeAreaMetrics}>
+      <StatusBar style="dark" />
+      <FontGate>
+        <RootNavigator onStateChange={props.onStateChange} />
+      </FontGate>
+    </AppProviders>
   );
 }
 

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { kOrderTimelineSteps, statusDisplay } from '../../models/order';
 import type { Reply } from '../../../test/support/testServer';
-import { gate, orderJson, ordersBackend, renderOrdersApp } from './ordersTestKit';
+import { gate } from '../../../test/support/gate';
+import { orderJson, ordersBackend, renderOrdersApp } from '../../../test/support/ordersTestKit';
 
 const kPath = '/partner/orders/o1';
 
@@ -11,17 +12,17 @@ beforeEach(() => {
   server.on('PATCH', `${kPath}/status`, { status: 204 });
 });
 
-const orderLoads = () => server.seen('GET', kPath).length;
-const orderSubscribes = () =>
-  subscriptions.filter(([event, id]) => event === 'order:subscribe' && id === 'o1').length;
+const orderLoads = (path = kPath) => server.seen('GET', path).length;
+const orderSubscribes = (orderId: string) =>
+  subscriptions.filter(([event, id]) => event === 'order:subscribe' && id === orderId).length;
 
-/** Opens the page of order o1 as the backend gives it and waits for it and its subscription. */
-async function openOrder(over: Record<string, unknown> = {}): Promise<void> {
-  server.on('GET', kPath, { json: orderJson(over) });
-  const before = orderSubscribes();
-  renderOrdersApp({ orderId: 'o1' });
+/** Opens the page of an order (o1) as the backend gives it and waits for it and its subscription. */
+async function openOrder(over: Record<string, unknown> = {}, orderId = 'o1'): Promise<void> {
+  server.on('GET', `/partner/orders/${orderId}`, { json: orderJson({ id: orderId, ...over }) });
+  const before = orderSubscribes(orderId);
+  renderOrdersApp({ orderId });
   await screen.findByText('Order #1001');
-  await waitFor(() => expect(orderSubscribes()).toBe(before + 1));
+  await waitFor(() => expect(orderSubscribes(orderId)).toBe(before + 1));
 }
 
 const kActionLabels = ['ACCEPTED', 'PREPARING', 'READY', 'OUT FOR DELIVERY', 'DELIVERED', 'CANCELLED'];
@@ -100,15 +101,20 @@ describe('status actions', () => {
 });
 
 describe('realtime', () => {
-  test('only an update naming this order as text reloads it', async () => {
-    await openOrder();
-    for (const args of [[{ orderId: 'o2' }], ['o1'], [{ orderId: 1 }], [], [{ orderId: 'o1' }, 'extra']]) {
-      server.realtime.emit('order:update', ...args);
-    }
-    server.on('GET', kPath, { json: orderJson({ status: 'ACCEPTED' }) });
-    server.realtime.emit('order:update', { orderId: 'o1', at: 'now' });
+  test.each([
+    ['naming another order', 'o1', [{ orderId: 'o2' }]],
+    ['with the id alone, not in an object', 'o1', ['o1']],
+    ['naming a number equal in value to the id', '1', [{ orderId: 1 }]],
+    ['with no argument', 'o1', []],
+    ['with a second argument', 'o1', [{ orderId: 'o1' }, 'extra']],
+  ])('"order:update" %s does not reload the order; one naming its id as text does', async (_what, id, args) => {
+    await openOrder({}, id);
+    server.realtime.emit('order:update', ...args);
+    const path = `/partner/orders/${id}`;
+    server.on('GET', path, { json: orderJson({ id, status: 'ACCEPTED' }) });
+    server.realtime.emit('order:update', { orderId: id, at: 'now' });
     expect(await screen.findByRole('button', { name: 'PREPARING' })).toBeOnTheScreen();
-    expect(orderLoads()).toBe(2);
+    expect(orderLoads(path)).toBe(2);
   });
 
   test('a later failed load shows the error panel and keeps the title', async () => {
