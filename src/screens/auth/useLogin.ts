@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { kDemoEmail, kDemoPassword } from '../../config';
 import { ApiException } from '../../core/apiClient';
 import { useAuthState } from '../../state/authState';
-import { useMounted } from '../../state/useLoad';
+import { useMounted } from '../../state/useMounted';
 
 export const kLoginFailedMessage = 'Could not log in. Check your connection.';
 

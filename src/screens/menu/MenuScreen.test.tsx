@@ -45,7 +45,11 @@ describe('MenuScreen', () => {
     expect(screen.getByText('₹99')).toBeTruthy();
     expect(screen.getByText('Available')).toBeTruthy();
     expect(screen.getByText('Unavailable')).toBeTruthy();
-    expect(screen.getByLabelText('Non-veg')).toBeTruthy();
+    // The markers are images named for what they mark, one per item in its order.
+    expect(screen.getAllByRole('img', { name: /^(Veg|Non-veg)$/ }).map((m) => m.props['aria-label'])).toEqual([
+      'Veg',
+      'Non-veg',
+    ]);
     expect(screen.getByLabelText('Delete Chicken Biryani')).toBeTruthy();
   });
 

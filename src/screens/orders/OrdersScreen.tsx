@@ -8,6 +8,7 @@ import { palette } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import { kOrderStatusFilters, statusDisplay, type PartnerOrder } from '../../models/order';
 import { DataBody } from '../../widgets/DataBody';
+import { MainRegion } from '../../widgets/MainRegion';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useOrders } from './useOrders';
@@ -18,25 +19,27 @@ export function OrdersScreen(): React.JSX.Element {
   return (
     <View style={styles.page}>
       <ScreenAppBar title="Orders" />
-      <_StatusChips status={status} onSelect={selectStatus} />
-      <View style={styles.body}>
-        <DataBody state={list}>
-          {(orders, refreshControl) =>
-            !orders || orders.length === 0 ? (
-              <View style={styles.centre}>
-                <Text style={styles.empty}>No orders in this status</Text>
-              </View>
-            ) : (
-              // At most fifty cards: a plain list draws them sooner than a virtualised one.
-              <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
-                {orders.map((order) => (
-                  <_OrderCard key={order.id} order={order} onOpen={openOrder} />
-                ))}
-              </ScrollView>
-            )
-          }
-        </DataBody>
-      </View>
+      <MainRegion>
+        <_StatusChips status={status} onSelect={selectStatus} />
+        <View style={styles.body}>
+          <DataBody state={list}>
+            {(orders, refreshControl) =>
+              !orders || orders.length === 0 ? (
+                <View style={styles.centre}>
+                  <Text style={styles.empty}>No orders in this status</Text>
+                </View>
+              ) : (
+                // At most fifty cards: a plain list draws them sooner than a virtualised one.
+                <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
+                  {orders.map((order) => (
+                    <_OrderCard key={order.id} order={order} onOpen={openOrder} />
+                  ))}
+                </ScrollView>
+              )
+            }
+          </DataBody>
+        </View>
+      </MainRegion>
     </View>
   );
 }
