@@ -2,6 +2,7 @@
 // It reaches the backend only through ApiClient and leaves the tokens to it.
 import { createContext, createElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { SocketClient } from '../core/socketClient';
 import { ApiClient, ApiException } from '../core/apiClient';
 import { asObject, readOptionalText, readText, type JsonObject } from '../core/json';
 
@@ -148,6 +149,7 @@ export class AuthState {
     } catch {
       removed = false;
     }
+    SocketClient.instance.close();
     this._user = null;
     this._notice = removed ? null : kSignOutNotRemovedMessage;
     this._notify();
