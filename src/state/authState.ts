@@ -2,9 +2,9 @@
 // It reaches the backend only through ApiClient and leaves the tokens to it.
 import { createContext, createElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { SocketClient } from '../core/socketClient';
 import { ApiClient, ApiException } from '../core/apiClient';
 import { asObject, readOptionalText, readText, type JsonObject } from '../core/json';
+import { SocketClient } from '../core/socketClient';
 
 export const kPartnerRole = 'RESTAURANT_OWNER';
 export const kNotPartnerMessage = 'This account is not a restaurant partner account.';
