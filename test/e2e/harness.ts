@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { startDemoServer, type DemoServer } from '../../server/app';
+import { startDemoServer, type DemoServer, type DemoServerOptions } from '../../server/app';
 import { kDefaultSettings } from '../../server/settings';
 import { serveStatic, type StaticSite } from '../support/staticServer';
 
@@ -33,6 +33,8 @@ export class Stack {
   site!: StaticSite;
   backend!: DemoServer;
   private backendFile: string | undefined;
+  // Settings a journey gave the backend, kept across restarts until the next test file.
+  private backendOptions: DemoServerOptions = {};
 
   async start(): Promise<void> {
     this.site = await serveStatic(setting('YARVO_E2E_DIST'));
@@ -42,7 +44,13 @@ export class Stack {
     // A worker replaced after a failure may still be letting go of the port.
     for (let attempt = 0; ; attempt++) {
       try {
-        this.backend = await startDemoServer({ port: this.apiPort, host: '127.0.0.1', newOrderIntervalMs: 0, store });
+        this.backend = await startDemoServer({
+          port: this.apiPort,
+          host: '127.0.0.1',
+          newOrderIntervalMs: 0,
+          ...this.backendOptions,
+          store,
+        });
         return;
       } catch (error) {
         if (!isPortBusy(error) || attempt >= 50) throw error;
@@ -51,8 +59,12 @@ export class Stack {
     }
   }
 
-  /** Stops the backend and starts a new one on the same port, with the same token key and data. */
-  async restartBackend(): Promise<void> {
+  /**
+   * Stops the backend and starts a new one on the same port, with the same token key and data;
+   * `options` (such as a token lifetime or a clock) hold from now until the next test file.
+   */
+  async restartBackend(options?: DemoServerOptions): Promise<void> {
+    if (options) this.backendOptions = options;
     await this.backend.close();
     await this.startBackend(this.backend.store);
   }
@@ -60,6 +72,7 @@ export class Stack {
   /** Each test file starts on fresh demo data, as if it ran alone. */
   async backendFor(file: string): Promise<void> {
     if (this.backendFile === file) return;
+    this.backendOptions = {};
     await this.backend?.close();
     await this.startBackend();
     this.backendFile = file;
