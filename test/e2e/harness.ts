@@ -33,7 +33,7 @@ export class Stack {
   site!: StaticSite;
   backend!: DemoServer;
   private backendFile: string | undefined;
-  // Settings a journey gave the backend, kept across restarts until the next test file.
+  // Settings of the running backend beyond the defaults, kept across a restart.
   private backendOptions: DemoServerOptions = {};
 
   async start(): Promise<void> {
@@ -45,10 +45,10 @@ export class Stack {
     for (let attempt = 0; ; attempt++) {
       try {
         this.backend = await startDemoServer({
+          ...this.backendOptions,
           port: this.apiPort,
           host: '127.0.0.1',
           newOrderIntervalMs: 0,
-          ...this.backendOptions,
           store,
         });
         return;
@@ -59,21 +59,32 @@ export class Stack {
     }
   }
 
-  /**
-   * Stops the backend and starts a new one on the same port, with the same token key and data;
-   * `options` (such as a token lifetime or a clock) hold from now until the next test file.
-   */
-  async restartBackend(options?: DemoServerOptions): Promise<void> {
-    if (options) this.backendOptions = options;
+  /** Stops the backend and starts a new one on the same port, with the same token key and data. */
+  async restartBackend(): Promise<void> {
     await this.backend.close();
     await this.startBackend(this.backend.store);
+  }
+
+  /** Stops the backend; `startBackend(stack.backend.store)` brings it back with the same data. */
+  async stopBackend(): Promise<void> {
+    await this.backend.close();
+  }
+
+  /**
+   * Replaces the backend by one on fresh data with these settings (a short token lifetime, a clock
+   * of the test's own), for the rest of the file.
+   */
+  async replaceBackend(options: DemoServerOptions): Promise<void> {
+    await this.backend?.close();
+    this.backendOptions = options;
+    await this.startBackend();
   }
 
   /** Each test file starts on fresh demo data, as if it ran alone. */
   async backendFor(file: string): Promise<void> {
     if (this.backendFile === file) return;
-    this.backendOptions = {};
     await this.backend?.close();
+    this.backendOptions = {};
     await this.startBackend();
     this.backendFile = file;
   }

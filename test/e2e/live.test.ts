@@ -111,7 +111,7 @@ test.describe('live orders', () => {
   test('a backend restart after the access token expired still brings the next order live', async ({ journey: { page, stack } }) => {
     // Tokens live 5 s; the backend's clock is moved on instead of waiting for them to expire.
     let ahead = 0;
-    await stack.restartBackend({ accessTokenTtlSeconds: 5, now: () => Date.now() + ahead });
+    await stack.replaceBackend({ accessTokenTtlSeconds: 5, now: () => Date.now() + ahead });
     const subscriptions = watchSubscriptions(page);
     await openOrders(page);
     await subscriptions.until(1);

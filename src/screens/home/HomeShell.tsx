@@ -1,18 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigationState, type RouteProp } from '@react-navigation/native';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { HomeTabParamList } from '../../navigation';
 import { brand, canvas, muted, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
+import { ShortMessageHost, ShortMessageSlot } from '../../widgets/shortMessage';
+import { DecorativeIcon, type IconName } from '../../widgets/Icon';
 import { MenuScreen } from '../menu/MenuScreen';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { DashboardScreen } from './DashboardScreen';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type Tab = { name: keyof HomeTabParamList; icon: IconName; selectedIcon: IconName; Screen: ComponentType };
 
@@ -28,19 +28,23 @@ const Tabs = createBottomTabNavigator<HomeTabParamList>();
 
 /**
  * The signed-in frame. All three tab screens are mounted together and stay mounted whichever
- * tab is selected, so they keep their data and state and go on listening.
+ * tab is selected, so they keep their data and state and go on listening. Their short messages
+ * all go to the frame's one host, drawn just above the bar, so a message from a tab that is not
+ * selected is seen too.
  */
 export function HomeShell(): React.JSX.Element {
   return (
-    <Tabs.Navigator
-      tabBar={(props) => <_HomeTabBar {...props} />}
-      screenLayout={({ route, children }) => <_TabPage route={route}>{children}</_TabPage>}
-      screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
-    >
-      {kHomeTabs.map(({ name, Screen }) => (
-        <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
-      ))}
-    </Tabs.Navigator>
+    <ShortMessageHost>
+      <Tabs.Navigator
+        tabBar={(props) => <_FrameBottom {...props} />}
+        screenLayout={({ route, children }) => <_TabPage route={route}>{children}</_TabPage>}
+        screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
+      >
+        {kHomeTabs.map(({ name, Screen }) => (
+          <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
+        ))}
+      </Tabs.Navigator>
+    </ShortMessageHost>
   );
 }
 
@@ -57,35 +61,55 @@ const _TabPage = function TabPage(props: {
   return <View style={[styles.page, !selected && styles.unselected]}>{props.children}</View>;
 };
 
-/** The theme's bottom bar, drawn for the tab navigator: all labels shown, the selected one in `brand`. */
+/** The bar with the frame's message slot standing on it. */
+function _FrameBottom(props: BottomTabBarProps): React.JSX.Element {
+  return (
+    <View>
+      <View style={styles.messageSlot} pointerEvents="box-none">
+        {/* The bar below already keeps clear of the bottom inset. */}
+        <SafeAreaInsetsContext.Provider value={{ ...props.insets, bottom: 0 }}>
+          <ShortMessageSlot />
+        </SafeAreaInsetsContext.Provider>
+      </View>
+      <_HomeTabBar {...props} />
+    </View>
+  );
+}
+
+/**
+ * The theme's bottom bar, drawn for the tab navigator: all labels shown, the selected one in `brand`.
+ * It is the frame's navigation landmark; each tab's icon only decorates its labelled tab.
+ */
 function _HomeTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps): React.JSX.Element {
   return (
-    <BottomNavigation.Bar
-      navigationState={state}
-      safeAreaInsets={insets}
-      onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-        if (event.defaultPrevented) preventDefault();
-        else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
-      }}
-      getLabelText={({ route }) => descriptors[route.key].options.title}
-      getAccessibilityLabel={({ route }) => descriptors[route.key].options.title}
-      getBadge={({ route }) => descriptors[route.key].options.tabBarBadge}
-      renderIcon={({ route, focused, color }) => {
-        const tab = kHomeTabs.find((t) => t.name === route.name)!;
-        return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
-      }}
-      renderLabel={({ route, focused, color }) => (
-        <Text style={[styles.label, font(focused ? 700 : 600), { color }]}>{descriptors[route.key].options.title}</Text>
-      )}
-      labeled
-      shifting={false}
-      activeColor={brand}
-      inactiveColor={muted}
-      activeIndicatorStyle={styles.noIndicator}
-      keyboardHidesNavigationBar={false}
-      style={styles.bar}
-    />
+    <View role="navigation">
+      <BottomNavigation.Bar
+        navigationState={state}
+        safeAreaInsets={insets}
+        onTabPress={({ route, preventDefault }) => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (event.defaultPrevented) preventDefault();
+          else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+        }}
+        getLabelText={({ route }) => descriptors[route.key].options.title}
+        getAccessibilityLabel={({ route }) => descriptors[route.key].options.title}
+        getBadge={({ route }) => descriptors[route.key].options.tabBarBadge}
+        renderIcon={({ route, focused, color }) => {
+          const tab = kHomeTabs.find((t) => t.name === route.name)!;
+          return <DecorativeIcon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+        }}
+        renderLabel={({ route, focused, color }) => (
+          <Text style={[styles.label, font(focused ? 700 : 600), { color }]}>{descriptors[route.key].options.title}</Text>
+        )}
+        labeled
+        shifting={false}
+        activeColor={brand}
+        inactiveColor={muted}
+        activeIndicatorStyle={styles.noIndicator}
+        keyboardHidesNavigationBar={false}
+        style={styles.bar}
+      />
+    </View>
   );
 }
 
@@ -93,6 +117,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: canvas },
   // Not `display: none`, which would drop the page's layout and its scroll positions.
   unselected: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
+  // A box standing on the bar, as wide as it and of no height; the message rises from its bottom.
+  messageSlot: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
   label: { fontSize: 11.5, lineHeight: 16, textAlign: 'center' },
   noIndicator: { backgroundColor: 'transparent' },
   bar: {

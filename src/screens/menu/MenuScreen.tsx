@@ -8,6 +8,7 @@ import { brandTint, danger, muted, success, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import type { MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { DataBody } from '../../widgets/DataBody';
+import { MainRegion } from '../../widgets/MainRegion';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { AddCategoryDialog, AddItemDialog } from './menuDialogs';
 import { useMenu } from './useMenu';
@@ -18,23 +19,40 @@ export function MenuScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Menu" />
-      <DataBody state={menu.state}>
-        {(restaurant, refreshControl) => (
-          <ScrollView
-            contentContainerStyle={styles.content}
-            refreshControl={refreshControl}
-            // Pull-to-refresh also when the menu is shorter than the screen.
-            alwaysBounceVertical
-          >
-            <_MenuContent restaurant={restaurant} menu={menu} />
-          </ScrollView>
+      <MainRegion>
+        <DataBody state={menu.state}>
+          {(restaurant, refreshControl) => (
+            <ScrollView
+              contentContainerStyle={styles.content}
+              refreshControl={refreshControl}
+              // Pull-to-refresh also when the menu is shorter than the screen.
+              alwaysBounceVertical
+            >
+              <_MenuContent restaurant={restaurant} menu={menu} />
+            </ScrollView>
+          )}
+        </DataBody>
+        {dialog?.kind === 'item' && (
+          <AddItemDialog
+            key={dialog.key}
+            open={dialog.open}
+            categories={dialog.categories}
+            onAdd={menu.addItem}
+            onCancel={menu.closeDialog}
+            onGone={menu.dialogGone}
+          />
         )}
-      </DataBody>
-      {dialog?.kind === 'item' && (
-        <AddItemDialog key={dialog.key} categories={dialog.categories} onClose={dialog.close} />
-      )}
-      {dialog?.kind === 'category' && <AddCategoryDialog key={dialog.key} onClose={dialog.close} />}
-      {menu.message.view}
+        {dialog?.kind === 'category' && (
+          <AddCategoryDialog
+            key={dialog.key}
+            open={dialog.open}
+            onAdd={menu.addCategory}
+            onCancel={menu.closeDialog}
+            onGone={menu.dialogGone}
+          />
+        )}
+        {menu.message.view}
+      </MainRegion>
     </View>
   );
 }
@@ -43,7 +61,7 @@ function _MenuContent(props: { restaurant: PartnerRestaurant; menu: ReturnType<t
   const { restaurant, menu } = props;
   return (
     <>
-      <_SectionHeader title="Categories" addLabel="Add category" onAdd={() => void menu.addCategory()} />
+      <_SectionHeader title="Categories" addLabel="Add category" onAdd={menu.openCategoryDialog} />
       {restaurant.menuCategories.length === 0 ? (
         <Text style={styles.noCategories}>No categories yet.</Text>
       ) : (
@@ -53,6 +71,8 @@ function _MenuContent(props: { restaurant: PartnerRestaurant; menu: ReturnType<t
               key={category.id}
               style={styles.chip}
               onClose={() => void menu.deleteCategory(category.id)}
+              // Named, so Paper draws it through the provider's icon settings (its default bypasses them).
+              closeIcon="close"
               closeIconAccessibilityLabel={`Delete category ${category.name}`}
             >
               {category.name}
@@ -60,7 +80,7 @@ function _MenuContent(props: { restaurant: PartnerRestaurant; menu: ReturnType<t
           ))}
         </View>
       )}
-      <_SectionHeader title="Menu items" addLabel="Add menu item" onAdd={() => void menu.addItem()} />
+      <_SectionHeader title="Menu items" addLabel="Add menu item" onAdd={menu.openItemDialog} />
       {restaurant.menuItems.length === 0 ? (
         <Text style={styles.noItems}>No menu items yet.</Text>
       ) : (
@@ -68,6 +88,7 @@ function _MenuContent(props: { restaurant: PartnerRestaurant; menu: ReturnType<t
           <_ItemCard
             key={item.id}
             item={item}
+            busy={menu.busyItems.has(item.id)}
             onToggle={() => void menu.toggleAvailability(item)}
             onDelete={() => void menu.deleteItem(item.id)}
           />
@@ -89,7 +110,12 @@ function _SectionHeader(props: { title: string; addLabel: string; onAdd: () => v
   );
 }
 
-function _ItemCard(props: { item: MenuItem; onToggle: () => void; onDelete: () => void }): React.JSX.Element {
+function _ItemCard(props: {
+  item: MenuItem;
+  busy: boolean;
+  onToggle: () => void;
+  onDelete: () => void;
+}): React.JSX.Element {
   const { item } = props;
   const vegColor = item.isVeg ? success : danger;
   return (
@@ -97,7 +123,8 @@ function _ItemCard(props: { item: MenuItem; onToggle: () => void; onDelete: () =
       <View
         style={[styles.vegMark, { borderColor: vegColor }]}
         accessible
-        accessibilityLabel={item.isVeg ? 'Veg' : 'Non-veg'}
+        role="img"
+        aria-label={item.isVeg ? 'Veg' : 'Non-veg'}
       >
         <View style={[styles.vegDot, { backgroundColor: vegColor }]} />
       </View>
@@ -105,9 +132,12 @@ function _ItemCard(props: { item: MenuItem; onToggle: () => void; onDelete: () =
         <Text style={styles.itemName}>{item.name}</Text>
         <Text style={styles.price}>{moneyText(item.price, 0)}</Text>
       </View>
-      {/* The label names the present state; tapping asks for the opposite. */}
+      {/* The label names the present state; tapping asks for the opposite. While a change of the
+          item runs, both controls wait and the button shows its progress. */}
       <Button
         compact
+        loading={props.busy}
+        disabled={props.busy}
         onPress={props.onToggle}
         textColor={item.isAvailable ? success : danger}
         labelStyle={styles.availability}
@@ -117,6 +147,7 @@ function _ItemCard(props: { item: MenuItem; onToggle: () => void; onDelete: () =
       <IconButton
         icon="trash-can-outline"
         iconColor={danger}
+        disabled={props.busy}
         onPress={props.onDelete}
         accessibilityLabel={`Delete ${item.name}`}
       />

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { kOrderTimelineSteps, statusDisplay } from '../../models/order';
+import { kOrderTimelineSteps } from '../../models/order';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
 import { orderJson, ordersBackend, renderOrdersApp } from '../../../test/support/ordersTestKit';
@@ -24,6 +24,10 @@ async function openOrder(over: Record<string, unknown> = {}, orderId = 'o1'): Pr
   await screen.findByText('Order #1001');
   await waitFor(() => expect(orderSubscribes(orderId)).toBe(before + 1));
 }
+
+/** The name of each timeline step's mark, in the order of the steps. */
+const timelineMarks = () =>
+  screen.getAllByRole('img', { name: /^(Reached|Not reached)$/ }).map((mark) => mark.props['aria-label'] as string);
 
 const kActionLabels = ['ACCEPTED', 'PREPARING', 'READY', 'OUT FOR DELIVERY', 'DELIVERED', 'CANCELLED'];
 const offeredLabels = () => kActionLabels.filter((name) => screen.queryByRole('button', { name }) !== null);
@@ -63,9 +67,7 @@ describe('status actions', () => {
     if (word === 'CANCELLED') {
       await waitFor(() => expect(screen.queryByText('Update status')).toBeNull());
       expect(screen.getAllByText('CANCELLED').length).toBeGreaterThan(0);
-      for (const step of kOrderTimelineSteps) {
-        expect(screen.getByLabelText(`${statusDisplay(step)}, not reached`)).toBeOnTheScreen();
-      }
+      expect(timelineMarks()).toEqual(kOrderTimelineSteps.map(() => 'Not reached'));
     }
   });
 
@@ -94,8 +96,9 @@ describe('status actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OUT FOR DELIVERY' }));
     expect(await screen.findByText('Rider not assigned yet')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'OUT FOR DELIVERY' })).toBeEnabled();
-    expect(screen.getByLabelText('READY, reached')).toBeOnTheScreen();
-    expect(screen.getByLabelText('OUT FOR DELIVERY, not reached')).toBeOnTheScreen();
+    const marks = timelineMarks();
+    expect(marks[kOrderTimelineSteps.indexOf('READY')]).toBe('Reached');
+    expect(marks[kOrderTimelineSteps.indexOf('OUT_FOR_DELIVERY')]).toBe('Not reached');
     expect(orderLoads()).toBe(1);
   });
 });
@@ -144,10 +147,7 @@ describe('what the page shows', () => {
     expect(screen.getByText('Total')).toBeOnTheScreen();
     expect(screen.getByText('Delivery partner')).toBeOnTheScreen();
     expect(screen.getByText('Ravi')).toBeOnTheScreen();
-    const reached = kOrderTimelineSteps.map(
-      (step) => screen.queryByLabelText(`${statusDisplay(step)}, reached`) !== null,
-    );
-    expect(reached).toEqual([true, true, true, true, true, false]);
+    expect(timelineMarks()).toEqual(['Reached', 'Reached', 'Reached', 'Reached', 'Reached', 'Not reached']);
   });
 
   test.each([
@@ -168,6 +168,17 @@ describe('what the page shows', () => {
     await openOrder({ deliveryInstructions });
     if (note) expect(screen.getByText(note)).toBeOnTheScreen();
     else expect(screen.queryByText(/^Note:/)).toBeNull();
+  });
+
+  test.each([
+    ['PENDING', 12, 'Waiting 12 min'],
+    ['READY', 3, '3 min'],
+    ['OUT_FOR_DELIVERY', 3, null],
+  ])('a %s order placed %d min ago shows the age %j', async (status, minutes, age) => {
+    // The clock moves in 30-second ticks: 45 s past the minute keeps the text steady.
+    await openOrder({ status, createdAt: new Date(Date.now() - minutes * 60_000 - 45_000).toISOString() });
+    if (age) expect(screen.getByText(age)).toBeOnTheScreen();
+    else expect(screen.queryByText(/min$|^just now$/)).toBeNull();
   });
 
   test('an order without a delivery partner has no partner card', async () => {

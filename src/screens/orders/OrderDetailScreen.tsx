@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { moneyText } from '../../core/money';
@@ -16,9 +16,12 @@ import {
 } from '../../models/order';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
+import { LabelledIcon } from '../../widgets/Icon';
+import { MainRegion } from '../../widgets/MainRegion';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useShortMessage } from '../../widgets/shortMessage';
+import { OrderAgeText } from './OrderAgeText';
 import { useOrderDetail } from './useOrderDetail';
 
 /** One order in full, where the restaurant moves it to its next status. */
@@ -30,7 +33,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
   return (
     <View style={styles.page}>
       <ScreenAppBar title={title} onBack={() => navigation.goBack()} />
-      <View style={styles.body}>
+      <MainRegion>
         <DataBody state={order}>
           {(data, refreshControl) => (
             <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
@@ -38,8 +41,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
             </ScrollView>
           )}
         </DataBody>
-      </View>
-      {message.view}
+        {message.view}
+      </MainRegion>
     </View>
   );
 }
@@ -54,8 +57,11 @@ function OrderPage(props: {
   return (
     <>
       <View style={styles.header}>
-        <StatusBadge status={order.status} size="large" />
-        <Text variant="headlineSmall" style={font(800)}>
+        <View style={styles.status}>
+          <StatusBadge status={order.status} size="large" />
+          <OrderAgeText order={order} />
+        </View>
+        <Text variant="headlineSmall" style={styles.headerTotal}>
           {moneyText(order.totalAmount, 2)}
         </Text>
       </View>
@@ -97,11 +103,17 @@ function StatusButtons(props: {
     <View style={styles.buttons}>
       {successors.map((word) =>
         word === 'CANCELLED' ? (
-          <OutlinedButton key={word} color={palette.danger} disabled={busy} onPress={() => onStatus(word)}>
+          <OutlinedButton
+            key={word}
+            color={palette.danger}
+            disabled={busy}
+            contentStyle={styles.statusButton}
+            onPress={() => onStatus(word)}
+          >
             {statusDisplay(word)}
           </OutlinedButton>
         ) : (
-          <FilledButton key={word} disabled={busy} onPress={() => onStatus(word)}>
+          <FilledButton key={word} disabled={busy} contentStyle={styles.statusButton} onPress={() => onStatus(word)}>
             {statusDisplay(word)}
           </FilledButton>
         ),
@@ -116,16 +128,12 @@ function Timeline({ status }: { status: string }): React.JSX.Element {
       {kOrderTimelineSteps.map((step) => {
         const reached = isStepReached(step, status);
         return (
-          <View
-            key={step}
-            style={styles.step}
-            accessible
-            accessibilityLabel={`${statusDisplay(step)}, ${reached ? 'reached' : 'not reached'}`}
-          >
-            <Icon
-              source={reached ? 'check-circle' : 'circle-outline'}
+          <View key={step} style={styles.step}>
+            <LabelledIcon
+              name={reached ? 'check-circle' : 'circle-outline'}
               color={reached ? palette.success : palette.line}
               size={20}
+              label={reached ? 'Reached' : 'Not reached'}
             />
             <Text style={{ color: reached ? palette.ink : palette.muted }}>{statusDisplay(step)}</Text>
           </View>
@@ -169,9 +177,12 @@ function _SectionCard({ title, body }: { title: string; body: ReactNode }): Reac
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
   content: { padding: 16, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The badge gives way first (it ends in an ellipsis); a total too wide wraps within its side.
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  status: { flexShrink: 1, alignItems: 'flex-start', gap: 6 },
+  headerTotal: { ...font(800), flexShrink: 0, maxWidth: '65%', textAlign: 'right' },
+  statusButton: { paddingHorizontal: 16 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
