@@ -170,6 +170,17 @@ describe('what the page shows', () => {
     else expect(screen.queryByText(/^Note:/)).toBeNull();
   });
 
+  test.each([
+    ['PENDING', 12, 'Waiting 12 min'],
+    ['READY', 3, '3 min'],
+    ['OUT_FOR_DELIVERY', 3, null],
+  ])('a %s order placed %d min ago shows the age %j', async (status, minutes, age) => {
+    // The clock moves in 30-second ticks: 45 s past the minute keeps the text steady.
+    await openOrder({ status, createdAt: new Date(Date.now() - minutes * 60_000 - 45_000).toISOString() });
+    if (age) expect(screen.getByText(age)).toBeOnTheScreen();
+    else expect(screen.queryByText(/min$|^just now$/)).toBeNull();
+  });
+
   test('an order without a delivery partner has no partner card', async () => {
     await openOrder({ deliveryPartner: { phone: '123' } });
     expect(screen.getByText('Delivery address')).toBeOnTheScreen();

@@ -21,6 +21,7 @@ import { MainRegion } from '../../widgets/MainRegion';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useShortMessage } from '../../widgets/shortMessage';
+import { OrderAgeText } from './OrderAgeText';
 import { useOrderDetail } from './useOrderDetail';
 
 /** One order in full, where the restaurant moves it to its next status. */
@@ -56,7 +57,10 @@ function OrderPage(props: {
   return (
     <>
       <View style={styles.header}>
-        <StatusBadge status={order.status} size="large" />
+        <View style={styles.status}>
+          <StatusBadge status={order.status} size="large" />
+          <OrderAgeText order={order} />
+        </View>
         <Text variant="headlineSmall" style={font(800)}>
           {moneyText(order.totalAmount, 2)}
         </Text>
@@ -169,6 +173,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.canvas },
   content: { padding: 16, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  status: { alignItems: 'flex-start', gap: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },

@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { palette } from '../../theme/palette';
 
 import { SocketClient } from '../../core/socketClient';
 import { kUnreadableAnswer } from '../../state/useLoad';
@@ -202,6 +205,29 @@ describe('what the list shows', () => {
     expect(screen.getByText('₹1350')).toBeOnTheScreen();
     // The badge and the chip both say it.
     expect(screen.getAllByText('OUT FOR DELIVERY')).toHaveLength(2);
+  });
+});
+
+describe('order age', () => {
+  // The clock moves in 30-second ticks: 45 s past the minute keeps the text steady.
+  const placed = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000 - 45_000).toISOString();
+
+  test('open orders show how long ago they were placed, a long-waiting one in red; closed ones show none', async () => {
+    server.on('GET', kAll, {
+      json: {
+        items: [
+          orderJson({ id: 'a', orderNumber: 'A1', createdAt: placed(7) }),
+          orderJson({ id: 'b', orderNumber: 'B2', status: 'PREPARING', createdAt: placed(72) }),
+          orderJson({ id: 'c', orderNumber: 'C3', status: 'DELIVERED', createdAt: placed(90) }),
+          orderJson({ id: 'd', orderNumber: 'D4', createdAt: placed(0).slice(0, 10) }),
+        ],
+      },
+    });
+    await openList('#A1');
+    const ages = screen.getAllByText(/^(just now|Waiting .+|\d+ (h|min).*)$/);
+    expect(ages.map((text) => text.props.children)).toEqual(['Waiting 7 min', '1 h 12 min']);
+    expect(StyleSheet.flatten(ages[0].props.style).color).toBe(palette.danger);
+    expect(StyleSheet.flatten(ages[1].props.style).color).toBe(palette.muted);
   });
 });
 

@@ -11,6 +11,7 @@ import { DataBody } from '../../widgets/DataBody';
 import { MainRegion } from '../../widgets/MainRegion';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
+import { OrderAgeText } from './OrderAgeText';
 import { useOrders } from './useOrders';
 
 /** The Orders tab: filter chips over the live list of the restaurant's orders. */
@@ -89,7 +90,8 @@ function _sameCard(a: _CardProps, b: _CardProps): boolean {
     x.status === y.status &&
     x.totalAmount === y.totalAmount &&
     x.paymentMethod === y.paymentMethod &&
-    x.paymentStatus === y.paymentStatus
+    x.paymentStatus === y.paymentStatus &&
+    x.createdAt === y.createdAt
   );
 }
 
@@ -110,6 +112,7 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _CardProps): React
               <Text variant="bodySmall" style={styles.muted}>
                 {order.paymentMethod} · {order.paymentStatus}
               </Text>
+              <OrderAgeText order={order} />
             </View>
             <View style={styles.cardRight}>
               <StatusBadge status={order.status} size="small" />
