@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'bench/floor/dist/*', 'bench/results/*', 'coverage/*'],
+    ignores: ['dist/*', 'bench/floor/dist/*', 'bench/results/*', 'coverage/*', 'test/e2e/test-results/*'],
   },
 ]);

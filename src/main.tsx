@@ -8,7 +8,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-import { brand, buildYarvoTheme, canvas, ink, kFontFaces, line } from './core/theme';
+import { brand, canvas, ink, line } from './theme/palette';
+import { buildYarvoTheme } from './theme/paperTheme';
+import { kFontFaces } from './theme/typography';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';

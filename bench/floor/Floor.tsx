@@ -7,7 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { buildYarvoTheme, kFontFaces } from '../../src/core/theme';
+import { buildYarvoTheme } from '../../src/theme/paperTheme';
+import { kFontFaces } from '../../src/theme/typography';
 
 const Stack = createNativeStackNavigator();
 

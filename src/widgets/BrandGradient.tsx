@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { brandGradient } from '../core/theme';
+import { brandGradient } from '../theme/palette';
 
 export function BrandGradient(props: { style?: StyleProp<ViewStyle>; children?: ReactNode }): React.JSX.Element {
   return (

@@ -2,7 +2,8 @@
 import type { ComponentProps } from 'react';
 import { Button, useTheme } from 'react-native-paper';
 
-import { brand, ink, line, palette, themeStyles } from '../core/theme';
+import { themeStyles } from '../theme/componentStyles';
+import { brand, ink, line, palette } from '../theme/palette';
 
 type PaperButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 

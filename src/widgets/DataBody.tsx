@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { brand } from '../core/theme';
+import { brand } from '../theme/palette';
 import type { LoadState } from '../state/useLoad';
 import { ErrorStateView } from './ErrorStateView';
 

@@ -3,7 +3,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { danger, font, muted } from '../core/theme';
+import { danger, muted } from '../theme/palette';
+import { font } from '../theme/typography';
 import { OutlinedButton } from './Buttons';
 
 export function ErrorStateView(props: { message: string; onRetry: () => void }): React.JSX.Element {

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { brand } from '../core/theme';
+import { PaperProvider } from 'react-native-paper';
+
+import { brand, danger } from '../theme/palette';
+import { buildYarvoTheme } from '../theme/paperTheme';
 import { Field } from './Field';
 
 test('the field is found by its label and shows its brand outline only while focused', () => {
@@ -18,4 +21,20 @@ test('the field is found by its label and shows its brand outline only while foc
   expect(onChangeText).toHaveBeenCalledWith('secret');
   fireEvent(input, 'blur');
   expect(outline().borderWidth).toBe(0);
+});
+
+test('a refused field shows its message under it in the error colour and keeps its focus', () => {
+  const theme = buildYarvoTheme();
+  const field = (error?: string) => (
+    <PaperProvider theme={theme}>
+      <Field label="Price (₹)" value="abc" onChangeText={() => {}} error={error} />
+    </PaperProvider>
+  );
+  const { rerender } = render(field());
+  const input = screen.getByLabelText('Price (₹)');
+  fireEvent(input, 'focus');
+  rerender(field('Enter an amount such as 249 or 249.50'));
+  const message = screen.getByText('Enter an amount such as 249 or 249.50');
+  expect(StyleSheet.flatten(message.props.style).color).toBe(danger);
+  expect(screen.getByLabelText('Price (₹)')).toBe(input);
 });

@@ -1,9 +1,9 @@
 // The theme's text field; Paper has no per-control theme, so its look lives here.
 import { useState } from 'react';
-import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
-import { themeStyles } from '../core/theme';
+import { themeStyles } from '../theme/componentStyles';
 
 // An outlined field is 56 high with one 24-high line of text.
 const kLineHeight = 24;
@@ -11,7 +11,8 @@ const kFieldChrome = 56 - kLineHeight;
 
 /**
  * The theme's text field: white fill, floating label, no outline until focused, then brand 1.8.
- * Its accessibility label is its label.
+ * Its accessibility label is its label. With `error` the outline and label take the error colour
+ * and the message stands under the field.
  */
 export function Field(props: {
   label: string;
@@ -23,27 +24,43 @@ export function Field(props: {
   numberOfLines?: number;
   autoFocus?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  error?: string;
+  editable?: boolean;
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
   const [focused, setFocused] = useState(false);
   const s = themeStyles.textField;
-  const { style, label, ...rest } = props;
+  const { style, label, error, ...rest } = props;
   // A multi-line field is as tall as its lines and scrolls past them, rather than growing.
   const linesStyle =
     rest.multiline && rest.numberOfLines ? { height: kFieldChrome + kLineHeight * rest.numberOfLines } : null;
+  // The input stays the first child whether or not a message follows, so it keeps its focus.
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      {...rest}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      outlineColor={s.outlineColor}
-      activeOutlineColor={s.activeOutlineColor}
-      outlineStyle={[s.outlineStyle, focused && { borderWidth: s.focusedOutlineWidth }]}
-      contentStyle={[s.contentStyle, linesStyle]}
-      style={[s.style, style]}
-    />
+    <View style={style}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        {...rest}
+        error={error !== undefined}
+        aria-invalid={error !== undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        outlineColor={s.outlineColor}
+        activeOutlineColor={s.activeOutlineColor}
+        outlineStyle={[s.outlineStyle, (focused || error !== undefined) && { borderWidth: s.focusedOutlineWidth }]}
+        contentStyle={[s.contentStyle, linesStyle]}
+        style={s.style}
+      />
+      {error !== undefined && (
+        <HelperText type="error" padding="none" style={styles.error}>
+          {error}
+        </HelperText>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  error: { paddingHorizontal: 16 },
+});

@@ -2,7 +2,8 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { ink, themeStyles } from '../core/theme';
+import { themeStyles } from '../theme/componentStyles';
+import { ink } from '../theme/palette';
 
 // Paper draws trailing actions in onSurfaceVariant; the theme wants every app bar icon in ink.
 const kInkIcons = { colors: { onSurface: ink, onSurfaceVariant: ink } };

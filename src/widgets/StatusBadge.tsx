@@ -1,7 +1,8 @@
 // The order status pill: the same colours for every status.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandDeep, brandTint, font } from '../core/theme';
+import { brandDeep, brandTint } from '../theme/palette';
+import { font } from '../theme/typography';
 import { statusDisplay } from '../models/order';
 
 /** Display form of a status word, brandDeep on brandTint, the same for every status. */

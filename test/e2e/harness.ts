@@ -1,17 +1,17 @@
 // What every browser journey stands on: the web export served from its own origin, the demo
-// backend in this process on the port the export was built for, and one headless Chromium.
-// Run through test/e2e/run.mjs, which builds the export and sets the YARVO_E2E_* variables.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+// backend in the worker's process on the port the export was built for, and Playwright's Chromium
+// (the system one, see playwright.config.ts). Run with "npm run test:e2e".
+import { writeFile } from 'node:fs/promises';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
 
 import { startDemoServer, type DemoServer } from '../../server/app';
 import { kDefaultSettings } from '../../server/settings';
 import { serveStatic, type StaticSite } from '../support/staticServer';
 
+export { expect };
 
-// The suite's own settings, given by run.mjs (not app settings, so not inlined anywhere).
+// The suite's own settings, set by globalSetup (not app settings, so not inlined anywhere).
 const { env } = process;
 
 function setting(name: string): string {
@@ -23,23 +23,32 @@ function setting(name: string): string {
 export const kOwner = { email: kDefaultSettings.ownerEmail, password: kDefaultSettings.ownerPassword };
 export const kOtherRole = { email: kDefaultSettings.customerEmail, password: kDefaultSettings.customerPassword };
 
-/** Generous, because a cold page and a reconnecting socket (backoff up to 5 s) take their time. */
-const kWaitMs = 20_000;
+function isPortBusy(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
+}
 
+/** The static site and the demo backend, shared by the journeys of one worker. */
 export class Stack {
+  readonly apiPort = Number(setting('YARVO_E2E_API_PORT'));
   site!: StaticSite;
   backend!: DemoServer;
-  browser!: Browser;
-  readonly apiPort = Number(setting('YARVO_E2E_API_PORT'));
+  private backendFile: string | undefined;
 
   async start(): Promise<void> {
     this.site = await serveStatic(setting('YARVO_E2E_DIST'));
-    await this.startBackend();
-    this.browser = await chromium.launch({ executablePath: setting('YARVO_E2E_CHROMIUM'), headless: true });
   }
 
   async startBackend(store?: DemoServer['store']): Promise<void> {
-    this.backend = await startDemoServer({ port: this.apiPort, host: '127.0.0.1', newOrderIntervalMs: 0, store });
+    // A worker replaced after a failure may still be letting go of the port.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        this.backend = await startDemoServer({ port: this.apiPort, host: '127.0.0.1', newOrderIntervalMs: 0, store });
+        return;
+      } catch (error) {
+        if (!isPortBusy(error) || attempt >= 50) throw error;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
   }
 
   /** Stops the backend and starts a new one on the same port, with the same token key and data. */
@@ -48,19 +57,18 @@ export class Stack {
     await this.startBackend(this.backend.store);
   }
 
+  /** Each test file starts on fresh demo data, as if it ran alone. */
+  async backendFor(file: string): Promise<void> {
+    if (this.backendFile === file) return;
+    await this.backend?.close();
+    await this.startBackend();
+    this.backendFile = file;
+  }
+
   async stop(): Promise<void> {
-    await this.browser?.close();
     await this.backend?.close();
     await this.site?.close();
   }
-}
-
-/** One stack per test file, started before its first journey and stopped after its last. */
-export function stackPerFile(): Stack {
-  const stack = new Stack();
-  before(() => stack.start(), { timeout: 60_000 });
-  after(() => stack.stop());
-  return stack;
 }
 
 export interface Journey {
@@ -69,47 +77,47 @@ export interface Journey {
   page: Page;
 }
 
+type Fixtures = { journey: Journey };
+type WorkerFixtures = { stack: Stack };
+
 /**
- * One user journey in a fresh browser profile (empty storage), with a phone-sized page open on
- * the app. On failure it saves a screenshot and the page's text, and prints the page's errors.
+ * `journey`: one user journey in a fresh, phone-sized browser profile (empty storage), with the
+ * page open on the app and the file's backend running. On failure the page's text and errors are
+ * attached beside Playwright's trace and screenshot.
  */
-export function journey(stack: Stack, name: string, body: (j: Journey) => Promise<void>): void {
-  test(name, { timeout: 120_000 }, async () => {
-    const context = await stack.browser.newContext({ viewport: { width: 412, height: 880 } });
-    context.setDefaultTimeout(kWaitMs);
-    const page = await context.newPage();
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  stack: [
+    // Playwright reads the fixtures a fixture needs from this pattern: none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const stack = new Stack();
+      await stack.start();
+      await provide(stack);
+      await stack.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  journey: async ({ stack, context, page }, provide, testInfo) => {
+    await stack.backendFor(testInfo.file);
     const pageLog: string[] = [];
     page.on('pageerror', (error) => pageLog.push(`page error: ${error.message}`));
     page.on('console', (m) => {
       if (m.type() === 'error') pageLog.push(`console error: ${m.text()}`);
     });
-    try {
-      await page.goto(stack.site.url);
-      await body({ stack, context, page });
-    } catch (error) {
-      await saveFailure(name, page, pageLog);
-      throw error;
-    } finally {
-      await context.close();
+    await page.goto(stack.site.url);
+    await provide({ stack, context, page });
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const text = await page
+        .locator('body')
+        .innerText({ timeout: 5_000 })
+        .catch((error: unknown) => `(no page text: ${String(error)})`);
+      const path = testInfo.outputPath('page.txt');
+      await writeFile(path, `${page.url()}\n\n${text}\n\n${pageLog.join('\n')}\n`);
+      await testInfo.attach('page text and errors', { path, contentType: 'text/plain' });
     }
-  });
-}
-
-async function saveFailure(name: string, page: Page, pageLog: string[]): Promise<void> {
-  const dir = process.env.YARVO_E2E_ARTIFACTS;
-  if (!dir) return;
-  const base = join(dir, name.replace(/[^a-z0-9]+/gi, '-').toLowerCase());
-  try {
-    await mkdir(dir, { recursive: true });
-    await page.screenshot({ path: `${base}.png`, fullPage: true, timeout: 5_000 });
-    const text = await page.locator('body').innerText({ timeout: 5_000 });
-    await writeFile(`${base}.txt`, `${page.url()}\n\n${text}\n\n${pageLog.join('\n')}\n`);
-    console.error(`  saved ${base}.png and .txt`);
-  } catch (error) {
-    console.error(`  (no screenshot: ${String(error)})`);
-  }
-  for (const line of pageLog.slice(-20)) console.error(`  ${line}`);
-}
+  },
+});
 
 // Finding things the way a user (or a screen reader) does: by label, role and text. Hidden tabs
 // stay mounted, so every finder keeps only what is visible.
@@ -131,11 +139,11 @@ export function field(page: Page | Locator, label: string): Locator {
 }
 
 export async function see(locator: Locator): Promise<void> {
-  await locator.first().waitFor({ state: 'visible' });
+  await expect(locator.first()).toBeVisible();
 }
 
 export async function seeNo(locator: Locator): Promise<void> {
-  await locator.first().waitFor({ state: 'hidden' });
+  await expect(locator.first()).toBeHidden();
 }
 
 /** The short message at the bottom of the screen. */
@@ -164,4 +172,35 @@ export function cardWith(page: Page, ...parts: Locator[]): Locator {
   let card = page.locator('div');
   for (const part of parts) card = card.filter({ has: part });
   return shown(card).last();
+}
+
+/** A foreground/background pair of palette colours, as "#rrggbb". */
+export type Contrast = { foreground: string; background: string };
+
+const kAuditTags = ['wcag2a', 'wcag2aa', 'best-practice'];
+
+function sameColour(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+/**
+ * Audits what the page shows now (WCAG 2 A and AA, and axe's best practices) and fails on any
+ * violation, except too little contrast between a pair of colours in `allowContrasts`.
+ */
+export async function expectAccessible(page: Page, allowContrasts: readonly Contrast[] = []): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(kAuditTags).analyze();
+  // Only the contrast check reports the pair of colours it measured.
+  const allowed = (node: (typeof violations)[number]['nodes'][number]): boolean =>
+    node.any.some((check) => {
+      const { fgColor, bgColor } = (check.data ?? {}) as { fgColor?: string; bgColor?: string };
+      return !!fgColor && !!bgColor && allowContrasts.some((c) => sameColour(c.foreground, fgColor) && sameColour(c.background, bgColor));
+    });
+  const found = violations
+    .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !allowed(node)) }))
+    .filter((v) => v.nodes.length > 0);
+  const report = found.flatMap((v) => [
+    `${v.id} (${v.impact ?? 'no impact given'}): ${v.help}`,
+    ...v.nodes.map((node) => `  ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`),
+  ]);
+  expect(report, `accessibility violations on ${page.url()}`).toEqual([]);
 }

@@ -1,15 +1,11 @@
-import assert from 'node:assert/strict';
-import { describe } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { button, cardWith, journey, openTab, see, seeMessage, shown, signInToHome, stackPerFile, text } from './harness';
-
-const stack = stackPerFile();
+import { button, cardWith, expect, openTab, see, seeMessage, shown, signInToHome, test, text, type Stack } from './harness';
 
 /** The backend places a new incoming order and announces it; answers its number. */
-async function placeOrder(): Promise<string> {
+async function placeOrder(stack: Stack): Promise<string> {
   const order = (await stack.backend.createOrder()) as { orderNumber: string };
-  assert.ok(order.orderNumber, 'the backend answered the new order');
+  expect(order.orderNumber, 'the backend answered the new order').toBeTruthy();
   return order.orderNumber;
 }
 
@@ -27,11 +23,7 @@ function watchSubscriptions(page: Page): { until: (n: number) => Promise<void> }
   });
   return {
     async until(n) {
-      const deadline = Date.now() + 30_000;
-      while (sent < n) {
-        assert.ok(Date.now() < deadline, `the page sent "admin:subscribe" ${sent} time(s), not ${n}`);
-        await page.waitForTimeout(100);
-      }
+      await expect.poll(() => sent, { message: `the page sent "admin:subscribe" ${n} time(s)`, timeout: 30_000 }).toBeGreaterThanOrEqual(n);
     },
   };
 }
@@ -44,14 +36,14 @@ async function openOrders(page: Page): Promise<void> {
   await see(text(page, 'ALL'));
 }
 
-describe('orders', () => {
-  journey(stack, 'a new order announced by the backend appears in the open list by itself', async ({ page }) => {
+test.describe('orders', () => {
+  test('a new order announced by the backend appears in the open list by itself', async ({ journey: { page, stack } }) => {
     await openOrders(page);
-    const orderNumber = await placeOrder();
+    const orderNumber = await placeOrder(stack);
     await see(orderCard(page, orderNumber));
   });
 
-  journey(stack, 'after the backend restarts, an order announced later still appears', async ({ page }) => {
+  test('after the backend restarts, an order announced later still appears', async ({ journey: { page, stack } }) => {
     const subscriptions = watchSubscriptions(page);
     await openOrders(page);
     await subscriptions.until(1);
@@ -60,13 +52,13 @@ describe('orders', () => {
     // The app reconnects by itself and joins the order feed again on the new server.
     await subscriptions.until(2);
 
-    const orderNumber = await placeOrder();
+    const orderNumber = await placeOrder(stack);
     await see(orderCard(page, orderNumber));
   });
 
-  journey(stack, 'a pending order is accepted from its detail page and the list reloads on return', async ({ page }) => {
+  test('a pending order is accepted from its detail page and the list reloads on return', async ({ journey: { page, stack } }) => {
     await openOrders(page);
-    const orderNumber = await placeOrder();
+    const orderNumber = await placeOrder(stack);
     await orderCard(page, orderNumber).click();
 
     await see(text(page, `Order #${orderNumber}`));

@@ -1,21 +1,6 @@
-import assert from 'node:assert/strict';
-import { describe } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { button, cardWith, field, journey, openTab, see, seeMessage, seeNo, shown, signInToHome, stackPerFile, text } from './harness';
-
-const stack = stackPerFile();
-
-/** Waits until a field holds `expected` (it is filled when the restaurant has loaded). */
-async function hasValue(input: Locator, expected: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  let value = await input.inputValue();
-  while (value !== expected && Date.now() < deadline) {
-    await input.page().waitForTimeout(100);
-    value = await input.inputValue();
-  }
-  assert.equal(value, expected);
-}
+import { button, cardWith, expect, field, openTab, see, seeMessage, seeNo, shown, signInToHome, test, text } from './harness';
 
 /** An open dialog, found by its title and its Cancel action. */
 function dialog(page: Page, title: string): Locator {
@@ -27,8 +12,8 @@ function itemCard(page: Page, name: string): Locator {
   return cardWith(page, text(page, name), button(page, `Delete ${name}`));
 }
 
-describe('restaurant', () => {
-  journey(stack, 'the owner closes the restaurant and opens it again', async ({ page }) => {
+test.describe('restaurant', () => {
+  test('the owner closes the restaurant and opens it again', async ({ journey: { page } }) => {
     await signInToHome(page);
     await see(text(page, 'Open for orders'));
     const openSwitch = shown(page.getByRole('switch'));
@@ -36,19 +21,19 @@ describe('restaurant', () => {
     await openSwitch.click();
     await seeMessage(page, "You're now closed");
     await see(text(page, 'Closed'));
-    assert.equal(await openSwitch.isChecked(), false);
+    await expect(openSwitch).not.toBeChecked();
 
     await openSwitch.click();
     await seeMessage(page, "You're open for orders");
     await see(text(page, 'Open for orders'));
-    assert.equal(await openSwitch.isChecked(), true);
+    await expect(openSwitch).toBeChecked();
   });
 
-  journey(stack, 'the owner edits the profile, saves it, and finds it after a reload', async ({ page }) => {
+  test('the owner edits the profile, saves it, and finds it after a reload', async ({ journey: { page } }) => {
     await signInToHome(page);
     const name = field(page, 'Name');
     await see(text(page, 'Restaurant profile'));
-    assert.notEqual(await name.inputValue(), '', 'the form is filled from the restaurant');
+    await expect(name, 'the form is filled from the restaurant').not.toHaveValue('');
 
     await name.fill('Spice Route Kitchen & Grill');
     await field(page, 'Delivery time (min)').fill(' 42 ');
@@ -59,11 +44,11 @@ describe('restaurant', () => {
 
     await page.reload();
     await see(text(page, 'Restaurant profile'));
-    await hasValue(field(page, 'Name'), 'Spice Route Kitchen & Grill');
-    await hasValue(field(page, 'Delivery time (min)'), '42');
+    await expect(field(page, 'Name')).toHaveValue('Spice Route Kitchen & Grill');
+    await expect(field(page, 'Delivery time (min)')).toHaveValue('42');
   });
 
-  journey(stack, 'the owner adds a category and an item, marks the item unavailable, and deletes it', async ({ page }) => {
+  test('the owner adds a category and an item, marks the item unavailable, and deletes it', async ({ journey: { page } }) => {
     await signInToHome(page);
     await openTab(page, 'Menu');
     await see(text(page, 'Menu items'));
@@ -87,11 +72,9 @@ describe('restaurant', () => {
     const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/partner/restaurant/items'));
     await button(itemDialog, 'Add').click();
     const body = (await posted).postDataJSON() as Record<string, unknown>;
-    assert.deepEqual(Object.keys(body), ['name', 'description', 'price', 'categoryId', 'isVeg']);
-    assert.equal(body.name, 'Smoked Paneer Roll');
-    assert.equal(body.price, 149.5);
-    assert.equal(body.isVeg, false);
-    assert.equal(typeof body.categoryId, 'string', 'the chosen category is sent');
+    expect(Object.keys(body)).toEqual(['name', 'description', 'price', 'categoryId', 'isVeg']);
+    expect(body).toMatchObject({ name: 'Smoked Paneer Roll', price: 149.5, isVeg: false });
+    expect(typeof body.categoryId, 'the chosen category is sent').toBe('string');
 
     const card = itemCard(page, 'Smoked Paneer Roll');
     await see(text(card, '₹150'));

@@ -1,10 +1,6 @@
-import assert from 'node:assert/strict';
-import { describe } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { button, field, journey, kOtherRole, kOwner, see, seeNo, signIn, signInToHome, stackPerFile, text } from './harness';
-
-const stack = stackPerFile();
+import { button, expect, field, kOtherRole, kOwner, see, seeNo, signIn, signInToHome, test, text } from './harness';
 
 async function seeSignInScreen(page: Page): Promise<void> {
   await see(button(page, 'Sign in'));
@@ -57,8 +53,8 @@ async function storedTexts(page: Page): Promise<string> {
   return [...cookies, ...inPage].join('\n');
 }
 
-describe('session', () => {
-  journey(stack, 'the owner signs in, a reload restores the session, sign-out returns to sign-in', async ({ page }) => {
+test.describe('session', () => {
+  test('the owner signs in, a reload restores the session, sign-out returns to sign-in', async ({ journey: { page } }) => {
     await seeSignInScreen(page);
     await signInToHome(page);
 
@@ -74,42 +70,42 @@ describe('session', () => {
     await seeSignInScreen(page);
   });
 
-  journey(stack, 'the session tokens are never kept in the clear in the browser', async ({ page }) => {
+  test('the session tokens are never kept in the clear in the browser', async ({ journey: { page } }) => {
     const socketUrls: string[] = [];
     page.on('websocket', (ws) => socketUrls.push(ws.url()));
     const login = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
     await signInToHome(page);
     const { accessToken, refreshToken } = (await (await login).json()) as Record<string, string>;
-    assert.ok(accessToken && refreshToken, 'the backend issued a token pair');
+    expect(accessToken && refreshToken, 'the backend issued a token pair').toBeTruthy();
 
     // The restored session proves the pair is kept somewhere; it must not be readable as text.
     await page.reload();
     await see(text(page, 'Your restaurant'));
     const stored = await storedTexts(page);
-    assert.ok(stored.length > 0, 'the session is kept in the browser’s storage');
+    expect(stored.length, 'the session is kept in the browser’s storage').toBeGreaterThan(0);
     for (const token of [accessToken, refreshToken]) {
-      assert.ok(!stored.includes(token), 'a session token is stored in the clear');
+      expect(stored.includes(token), 'a session token is stored in the clear').toBe(false);
       // Also not the token's payload or signature part on its own.
       for (const part of token.split('.').filter((p) => p.length >= 16)) {
-        assert.ok(!stored.includes(part), 'part of a session token is stored in the clear');
+        expect(stored.includes(part), 'part of a session token is stored in the clear').toBe(false);
       }
-      assert.ok(!socketUrls.some((url) => url.includes(token)), 'a session token went into the socket URL');
+      expect(socketUrls.some((url) => url.includes(token)), 'a session token went into the socket URL').toBe(false);
     }
   });
 
-  describe('refusals keep the owner on the sign-in screen', () => {
-    journey(stack, 'a wrong password shows the backend’s own message', async ({ page }) => {
+  test.describe('refusals keep the owner on the sign-in screen', () => {
+    test('a wrong password shows the backend’s own message', async ({ journey: { page } }) => {
       const login = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
       await signIn(page, { email: kOwner.email, password: `${kOwner.password}-wrong` });
       const answer = await login;
-      assert.ok(answer.status() >= 400, `login answered ${answer.status()}`);
+      expect(answer.status(), 'the login is refused').toBeGreaterThanOrEqual(400);
       const { message } = (await answer.json()) as { message: string };
-      assert.ok(message, 'the refusal carries a message');
+      expect(message, 'the refusal carries a message').toBeTruthy();
       await see(text(page, message));
       await seeSignInScreen(page);
     });
 
-    journey(stack, 'an account of another role is refused as not a partner account', async ({ page }) => {
+    test('an account of another role is refused as not a partner account', async ({ journey: { page } }) => {
       await signIn(page, kOtherRole);
       await see(text(page, 'This account is not a restaurant partner account.'));
       await seeSignInScreen(page);

@@ -3,7 +3,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brand, canvas, danger, font, ink, muted, white } from '../../core/theme';
+import { brand, canvas, danger, ink, muted, white } from '../../theme/palette';
+import { font } from '../../theme/typography';
 import { BrandGradient } from '../../widgets/BrandGradient';
 import { FilledButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';

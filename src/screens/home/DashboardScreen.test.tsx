@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TestServer, type Reply } from '../../../test/support/testServer';
-import { buildYarvoTheme } from '../../core/theme';
+import { buildYarvoTheme } from '../../theme/paperTheme';
 import { AuthProvider } from '../../state/authState';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -77,28 +77,49 @@ describe('DashboardScreen', () => {
     expect(fieldValue('Name')).toBe('Spice Route');
     expect(fieldValue('Description')).toBe('');
     expect(fieldValue('Delivery time (min)')).toBe('35');
-    expect(fieldValue('Delivery fee (₹)')).toBe('26');
+    // amounts as received, so an untouched save sends them back unchanged
+    expect(fieldValue('Delivery fee (₹)')).toBe('25.5');
     expect(screen.getByText('Save profile')).toBeTruthy();
   });
 
-  test('toggling asks for the opposite, shows progress in place of the switch, names the state after the reload', async () => {
-    const patch = held({ status: 204 });
-    server.on('PATCH', '/partner/restaurant', patch.route);
+  test.each([
+    [true, { isOpen: false }, "You're now closed", 'Closed'],
+    [false, { isOpen: true }, "You're open for orders", 'Open for orders'],
+  ])(
+    'toggling from open %p sends %j, shows progress in place of the switch, then says %j',
+    async (isOpen, body, said, line) => {
+      restaurant = { ...restaurant, isOpen };
+      const patch = held({ status: 204 });
+      server.on('PATCH', '/partner/restaurant', patch.route);
+      renderDashboard();
+      await loaded();
+      fireEvent(screen.getByRole('switch'), 'valueChange', !isOpen);
+      await waitFor(() => expect(server.seen('PATCH')).toHaveLength(1));
+      expect(server.seen('PATCH')[0].json).toEqual(body);
+      expect(screen.queryByRole('switch')).toBeNull();
+
+      restaurant = { ...restaurant, ...body };
+      await patch.release();
+      expect(await screen.findByText(said)).toBeTruthy();
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByRole('switch').props.value).toBe(!isOpen);
+    },
+  );
+
+  test('an unsaved edit survives the reload after a toggle; untouched fields take the new values', async () => {
+    server.on('PATCH', '/partner/restaurant', () => {
+      restaurant = { ...restaurant, isOpen: false, name: 'Renamed elsewhere', deliveryFee: 30 };
+      return { status: 204 };
+    });
     renderDashboard();
     await loaded();
     fireEvent.changeText(screen.getByLabelText('Name'), 'Edited, not saved');
-    fireEvent(screen.getByRole('switch'), 'valueChange', true);
-    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(1));
-    expect(server.seen('PATCH')[0].json).toEqual({ isOpen: false });
-    expect(screen.queryByRole('switch')).toBeNull();
-
-    restaurant = { ...restaurant, isOpen: false };
-    await patch.release();
+    fireEvent.changeText(screen.getByLabelText('Packaging fee (₹)'), '12');
+    fireEvent(screen.getByRole('switch'), 'valueChange', false);
     expect(await screen.findByText("You're now closed")).toBeTruthy();
-    expect(screen.getByText('Closed')).toBeTruthy();
-    expect(screen.getByRole('switch').props.value).toBe(false);
-    // the reload put the backend's name back
-    expect(fieldValue('Name')).toBe('Spice Route');
+    expect(fieldValue('Name')).toBe('Edited, not saved');
+    expect(fieldValue('Packaging fee (₹)')).toBe('12');
+    expect(fieldValue('Delivery fee (₹)')).toBe('30');
   });
 
   test('a backend that keeps the restaurant open yields the open message', async () => {
@@ -110,7 +131,7 @@ describe('DashboardScreen', () => {
     expect(gets()).toBe(2);
   });
 
-  test('a failed reload after toggling shows the error panel and names the state from before', async () => {
+  test('a failed reload after closing shows the error panel and names the state the PATCH set', async () => {
     server.on('PATCH', '/partner/restaurant', () => {
       getReply = { status: 500, json: { message: 'Database is down' } };
       return { status: 204 };
@@ -120,7 +141,7 @@ describe('DashboardScreen', () => {
     fireEvent(screen.getByRole('switch'), 'valueChange', false);
     expect(await screen.findByText('Database is down')).toBeTruthy();
     expect(screen.getByText('Try again')).toBeTruthy();
-    expect(screen.getByText("You're open for orders")).toBeTruthy();
+    expect(screen.getByText("You're now closed")).toBeTruthy();
   });
 
   test('a refused toggle shows its message and reloads nothing', async () => {
@@ -133,29 +154,56 @@ describe('DashboardScreen', () => {
     expect(gets()).toBe(1);
   });
 
-  test('saving sends the seven members, reads "Saving..." meanwhile, then reloads the backend values', async () => {
+  test('saving sends the seven members, reads "Saving..." disabled meanwhile, then every field takes the backend values', async () => {
     const patch = held({ status: 204 });
     server.on('PATCH', '/partner/restaurant', patch.route);
     renderDashboard();
     await loaded();
     fireEvent.changeText(screen.getByLabelText('Name'), '  Spice Route 2 ');
     fireEvent.changeText(screen.getByLabelText('Cuisine tags (comma separated)'), ' Thai, Indian ');
-    fireEvent.changeText(screen.getByLabelText('Delivery time (min)'), 'soon');
-    fireEvent.changeText(screen.getByLabelText('Min order (₹)'), '199.5');
+    fireEvent.changeText(screen.getByLabelText('Delivery time (min)'), '');
+    fireEvent.changeText(screen.getByLabelText('Min order (₹)'), '₹199.5');
     fireEvent.press(screen.getByText('Save profile'));
     expect(await screen.findByText('Saving...')).toBeTruthy();
+    fireEvent.press(screen.getByText('Saving...'));
     await waitFor(() => expect(server.seen('PATCH')).toHaveLength(1));
     expect(server.seen('PATCH')[0].body).toBe(
       '{"name":"Spice Route 2","description":"","cuisineTags":"Thai, Indian","avgDeliveryTimeMin":30,' +
-        '"minOrderAmount":199.5,"deliveryFee":26,"packagingFee":10}',
+        '"minOrderAmount":199.5,"deliveryFee":25.5,"packagingFee":10}',
     );
 
-    restaurant = { ...restaurant, name: 'Spice Route 2', minOrderAmount: 199.5 };
+    restaurant = { ...restaurant, name: 'Spice Route 2', cuisineTags: 'Thai, Indian', minOrderAmount: 199.5 };
     await patch.release();
     expect(await screen.findByText('Profile saved')).toBeTruthy();
     expect(screen.getByText('Save profile')).toBeTruthy();
-    await waitFor(() => expect(fieldValue('Min order (₹)')).toBe('200'));
+    await waitFor(() => expect(fieldValue('Min order (₹)')).toBe('199.5'));
+    expect(fieldValue('Name')).toBe('Spice Route 2');
     expect(fieldValue('Delivery time (min)')).toBe('35');
+    expect(server.seen('PATCH')).toHaveLength(1);
+  });
+
+  test('a refused field shows its message under it and nothing is sent until it is mended', async () => {
+    server.on('PATCH', '/partner/restaurant', { status: 204 });
+    renderDashboard();
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Name'), '  ');
+    fireEvent.changeText(screen.getByLabelText('Delivery fee (₹)'), '1,50');
+    fireEvent.changeText(screen.getByLabelText('Delivery time (min)'), 'soon');
+    fireEvent.press(screen.getByText('Save profile'));
+    expect(await screen.findByText('Enter a name')).toBeTruthy();
+    expect(screen.getByText('Enter an amount such as 249 or 249.50')).toBeTruthy();
+    expect(screen.getByText('Enter whole minutes such as 30')).toBeTruthy();
+    expect(server.seen('PATCH')).toHaveLength(0);
+
+    // mending a field takes its message away; the others stay until the next save
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Spice Route');
+    expect(screen.queryByText('Enter a name')).toBeNull();
+    expect(screen.getByText('Enter whole minutes such as 30')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Delivery fee (₹)'), '1.50');
+    fireEvent.changeText(screen.getByLabelText('Delivery time (min)'), '40');
+    fireEvent.press(screen.getByText('Save profile'));
+    expect(await screen.findByText('Profile saved')).toBeTruthy();
+    expect(server.seen('PATCH')[0].json).toMatchObject({ deliveryFee: 1.5, avgDeliveryTimeMin: 40 });
   });
 
   test('a failed save shows its message, keeps the typed texts and reloads nothing', async () => {

@@ -2,28 +2,20 @@
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
 
-import { fixedText } from '../../core/money';
-import {
-  brandDeep,
-  brandTint,
-  cardShadowStyle,
-  font,
-  ink,
-  muted,
-  white,
-  whiteSecondary,
-  whiteTrack,
-} from '../../core/theme';
+import { ratingText } from '../../core/ratingText';
+import { cardShadowStyle } from '../../theme/cardShadow';
+import { brandDeep, brandTint, ink, muted, white, whiteSecondary, whiteTrack } from '../../theme/palette';
+import { font } from '../../theme/typography';
 import type { PartnerRestaurant } from '../../models/restaurant';
 import { BrandGradient } from '../../widgets/BrandGradient';
 import { FilledButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
 import { Field } from '../../widgets/Field';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import type { FieldErrors } from '../../core/fieldRules';
 import type { ProfileTexts } from './profileForm';
 import { useDashboard } from './useDashboard';
 import { useSignOut } from './useSignOut';
-
 
 // Only the "on" look is ours; off keeps the theme's colours. Web's Switch names them differently.
 const kOnSwitchColors =
@@ -53,11 +45,11 @@ export function DashboardScreen(): React.JSX.Element {
                 <Text style={styles.pillText}>{restaurant.status}</Text>
               </View>
               <Text style={styles.rating}>
-                {`★ ${fixedText(restaurant.ratingAvg, 1)} (${restaurant.ratingCount})`}
+                {ratingText(restaurant.ratingAvg, restaurant.ratingCount)}
               </Text>
             </View>
             <Text style={styles.heading}>Restaurant profile</Text>
-            <_ProfileForm texts={dashboard.texts} setText={dashboard.setText} />
+            <_ProfileForm texts={dashboard.texts} errors={dashboard.errors} setText={dashboard.setText} />
             <FilledButton
               style={styles.save}
               disabled={dashboard.saving}
@@ -119,12 +111,13 @@ const kNumberRows: readonly (readonly { label: string; key: keyof ProfileTexts }
 
 function _ProfileForm(props: {
   texts: ProfileTexts;
+  errors: FieldErrors<ProfileTexts>;
   setText: (key: keyof ProfileTexts, value: string) => void;
 }): React.JSX.Element {
-  const { texts, setText } = props;
+  const { texts, errors, setText } = props;
   return (
     <View style={styles.form}>
-      <Field label="Name" value={texts.name} onChangeText={(v) => setText('name', v)} />
+      <Field label="Name" value={texts.name} error={errors.name} onChangeText={(v) => setText('name', v)} />
       <Field
         label="Description"
         value={texts.description}
@@ -140,6 +133,7 @@ function _ProfileForm(props: {
               key={key}
               label={label}
               value={texts[key]}
+              error={errors[key]}
               onChangeText={(v) => setText(key, v)}
               keyboardType="numeric"
               style={styles.fill}
@@ -168,6 +162,7 @@ const styles = StyleSheet.create({
   rating: { fontSize: 12.5, color: muted },
   heading: { fontSize: 16, marginTop: 12, marginBottom: 10, ...font(800) },
   form: { gap: 10 },
-  halves: { flexDirection: 'row', gap: 10 },
+  // A message under one half leaves the other at the top of the row.
+  halves: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   save: { marginTop: 16 },
 });

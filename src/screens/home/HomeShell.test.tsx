@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kMetrics } from '../../appTestKit';
-import { buildYarvoTheme } from '../../core/theme';
+import { buildYarvoTheme } from '../../theme/paperTheme';
 import { HomeShell } from './HomeShell';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */

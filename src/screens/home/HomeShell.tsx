@@ -3,7 +3,8 @@ import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
-import { brand, canvas, font, muted, white } from '../../core/theme';
+import { brand, canvas, muted, white } from '../../theme/palette';
+import { font } from '../../theme/typography';
 import { MenuScreen } from '../menu/MenuScreen';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { DashboardScreen } from './DashboardScreen';

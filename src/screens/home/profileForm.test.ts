@@ -1,4 +1,11 @@
-import { profileBody, profileTextsOf, type ProfileTexts } from './profileForm';
+import {
+  checkProfile,
+  kEmptyProfileForm,
+  refilled,
+  saved,
+  type ProfileForm,
+  type ProfileTexts,
+} from './profileForm';
 
 const record = {
   name: 'Spice Route',
@@ -10,43 +17,96 @@ const record = {
   packagingFee: 0.4,
 };
 
-const texts = (change: Partial<ProfileTexts>): ProfileTexts => ({ ...profileTextsOf(record), ...change });
+const loaded = refilled(kEmptyProfileForm, record);
+const typed = (form: ProfileForm, change: Partial<ProfileTexts>): ProfileForm => ({
+  ...form,
+  texts: { ...form.texts, ...change },
+});
+
+const amount = 'Enter an amount such as 249 or 249.50';
+const minutes = 'Enter whole minutes such as 30';
 
 describe('profile form', () => {
-  test('fills the seven texts from a record: missing texts empty, money rounded to whole', () => {
-    expect(profileTextsOf(record)).toEqual({
+  test('fills the seven texts from a record: missing texts empty, amounts as received', () => {
+    expect(loaded.texts).toEqual({
       name: 'Spice Route',
       description: '',
       tags: '',
       deliveryTime: '35',
-      minOrder: '150',
-      deliveryFee: '26',
-      packagingFee: '0',
+      minOrder: '149.5',
+      deliveryFee: '25.5',
+      packagingFee: '0.4',
     });
   });
 
-  test('an untouched form sends the filled values, members in order', () => {
-    const body = profileBody(profileTextsOf(record));
+  test.each([
+    ['as filled', record],
+    // forms the owner could not type stay as they came while untouched
+    ['of any form', { ...record, avgDeliveryTimeMin: 0, minOrderAmount: -5, deliveryFee: 0.125, packagingFee: 1e21 }],
+  ])('an untouched form sends back the amounts %s, members in order', (_case, from) => {
+    const { body } = checkProfile(refilled(kEmptyProfileForm, from));
     expect(JSON.stringify(body)).toBe(
-      '{"name":"Spice Route","description":"","cuisineTags":"","avgDeliveryTimeMin":35,' +
-        '"minOrderAmount":150,"deliveryFee":26,"packagingFee":0}',
+      `{"name":"Spice Route","description":"","cuisineTags":"","avgDeliveryTimeMin":${from.avgDeliveryTimeMin},` +
+        `"minOrderAmount":${from.minOrderAmount},"deliveryFee":${from.deliveryFee},"packagingFee":${from.packagingFee}}`,
     );
   });
 
-  test.each<[string, Partial<ProfileTexts>, Partial<ReturnType<typeof profileBody>>]>([
-    ['texts trimmed at both ends only', { name: '  A  B ', description: ' x\ny ' }, { name: 'A  B', description: 'x\ny' }],
-    ['tags kept as one string', { tags: '  North Indian , Biryani  ' }, { cuisineTags: 'North Indian , Biryani' }],
-    ['empty name sent as typed', { name: '   ' }, { name: '' }],
-    ['delivery time with spaces', { deliveryTime: ' 40 ' }, { avgDeliveryTimeMin: 40 }],
-    ['empty delivery time', { deliveryTime: '' }, { avgDeliveryTimeMin: 30 }],
-    ['fractional delivery time', { deliveryTime: '40.5' }, { avgDeliveryTimeMin: 30 }],
-    ['negative delivery time', { deliveryTime: '-5' }, { avgDeliveryTimeMin: -5 }],
-    ['decimal fee', { deliveryFee: '19.75' }, { deliveryFee: 19.75 }],
-    ['exponent fee', { minOrder: '2e2' }, { minOrderAmount: 200 }],
-    ['empty fee', { packagingFee: '' }, { packagingFee: 0 }],
-    ['non-numeric fee', { deliveryFee: '20 rs' }, { deliveryFee: 0 }],
-    ['non-finite fee word', { minOrder: 'Infinity' }, { minOrderAmount: 0 }],
-  ])('%s', (_name, change, expected) => {
-    expect(profileBody(texts(change))).toMatchObject(expected);
+  // What each typed text sends, or the message shown under its field.
+  test.each<[Partial<ProfileTexts>, Partial<Record<keyof ProfileTexts, unknown>>]>([
+    [{ name: '  A  B ', description: ' x\ny ' }, { name: 'A  B', description: 'x\ny' }],
+    [{ tags: '  North Indian , Biryani  ' }, { tags: 'North Indian , Biryani' }],
+    [{ name: '   ' }, { name: 'Enter a name' }],
+    [{ deliveryTime: ' 40 ' }, { deliveryTime: 40 }],
+    [{ deliveryTime: '' }, { deliveryTime: 30 }],
+    [{ deliveryTime: '40.5' }, { deliveryTime: minutes }],
+    [{ deliveryTime: '0' }, { deliveryTime: minutes }],
+    [{ deliveryTime: '601' }, { deliveryTime: minutes }],
+    [{ deliveryFee: '19.75' }, { deliveryFee: 19.75 }],
+    [{ minOrder: '₹200' }, { minOrder: 200 }],
+    [{ minOrder: '2e2' }, { minOrder: amount }],
+    [{ packagingFee: '' }, { packagingFee: 0 }],
+    [{ deliveryFee: '1,50' }, { deliveryFee: amount }],
+    [{ deliveryFee: '20 rs' }, { deliveryFee: amount }],
+    [{ minOrder: 'Infinity' }, { minOrder: amount }],
+    [{ name: '', minOrder: 'abc', packagingFee: '1.234' }, { name: 'Enter a name', minOrder: amount, packagingFee: amount }],
+  ])('%j gives %j', (change, expected) => {
+    const checked = checkProfile(typed(loaded, change));
+    const keys = {
+      name: 'name',
+      description: 'description',
+      tags: 'cuisineTags',
+      deliveryTime: 'avgDeliveryTimeMin',
+      minOrder: 'minOrderAmount',
+      deliveryFee: 'deliveryFee',
+      packagingFee: 'packagingFee',
+    } as const;
+    const outcome = Object.fromEntries(
+      Object.keys(expected).map((k) => {
+        const key = k as keyof ProfileTexts;
+        return [key, checked.errors ? checked.errors[key] : checked.body[keys[key]]];
+      }),
+    );
+    expect(outcome).toEqual(expected);
+    // nothing is sent while any field is refused
+    const refused = Object.values(expected).some((v) => typeof v === 'string' && v.startsWith('Enter'));
+    expect(checked.body === undefined).toBe(refused);
+  });
+
+  test('a reload keeps the texts the owner changed and refills the rest', () => {
+    const edited = typed(loaded, { name: 'Spice Route 2', deliveryFee: '30' });
+    const next = refilled(edited, { ...record, name: 'Renamed elsewhere', deliveryFee: 20, packagingFee: 5 });
+    expect(next.texts).toMatchObject({ name: 'Spice Route 2', deliveryFee: '30', packagingFee: '5' });
+    // the kept texts still count as changed against the new fill
+    expect(refilled(next, record).texts).toMatchObject({ name: 'Spice Route 2', deliveryFee: '30', packagingFee: '0.4' });
+  });
+
+  test('after a save every field still showing what was sent takes the backend values', () => {
+    const edited = typed(loaded, { name: 'Spice Route 2', deliveryFee: '30.0' });
+    const afterSave = saved(edited, edited.texts);
+    const next = refilled(afterSave, { ...record, name: 'Spice Route 2', deliveryFee: 30 });
+    expect(next.texts).toMatchObject({ name: 'Spice Route 2', deliveryFee: '30' });
+    // a change typed after sending is kept
+    const laterEdit = typed(afterSave, { description: 'typed meanwhile' });
+    expect(refilled(laterEdit, record).texts.description).toBe('typed meanwhile');
   });
 });

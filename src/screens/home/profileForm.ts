@@ -1,7 +1,8 @@
-// The profile form's two directions: record -> the seven texts after a load, texts -> the PATCH body.
-import { fixedText } from '../../core/money';
+// The profile form: the seven texts filled from a record, refilled by later loads without losing
+// what the owner changed, and checked into the PATCH body.
+import { decimalText } from '../../core/decimalText';
+import { checkAll, checkAmount, checkMinutes, checkName, type Checked, type FieldErrors } from '../../core/fieldRules';
 import type { PartnerRestaurant } from '../../models/restaurant';
-import { readDecimalText, readWholeText } from '../menu/priceText';
 
 export type ProfileTexts = {
   readonly name: string;
@@ -23,7 +24,19 @@ export type ProfileBody = {
   packagingFee: number;
 };
 
-export const kEmptyProfileTexts: ProfileTexts = {
+type ProfileRecord = Pick<
+  PartnerRestaurant,
+  'name' | 'description' | 'cuisineTags' | 'avgDeliveryTimeMin' | 'minOrderAmount' | 'deliveryFee' | 'packagingFee'
+>;
+
+/** `filled` is what the last load wrote into each field: a text still equal to it is untouched. */
+export type ProfileForm = {
+  readonly record: ProfileRecord | null;
+  readonly filled: ProfileTexts;
+  readonly texts: ProfileTexts;
+};
+
+const kEmptyTexts: ProfileTexts = {
   name: '',
   description: '',
   tags: '',
@@ -33,34 +46,72 @@ export const kEmptyProfileTexts: ProfileTexts = {
   packagingFee: '',
 };
 
+export const kEmptyProfileForm: ProfileForm = { record: null, filled: kEmptyTexts, texts: kEmptyTexts };
+
 const kDefaultDeliveryTime = 30;
 
-type ProfileFields = Pick<
-  PartnerRestaurant,
-  'name' | 'description' | 'cuisineTags' | 'avgDeliveryTimeMin' | 'minOrderAmount' | 'deliveryFee' | 'packagingFee'
->;
-
-export function profileTextsOf(record: ProfileFields): ProfileTexts {
+export function profileTextsOf(record: ProfileRecord): ProfileTexts {
   return {
     name: record.name,
     description: record.description ?? '',
     tags: record.cuisineTags ?? '',
     deliveryTime: String(record.avgDeliveryTimeMin),
-    minOrder: fixedText(record.minOrderAmount, 0),
-    deliveryFee: fixedText(record.deliveryFee, 0),
-    packagingFee: fixedText(record.packagingFee, 0),
+    minOrder: decimalText(record.minOrderAmount),
+    deliveryFee: decimalText(record.deliveryFee),
+    packagingFee: decimalText(record.packagingFee),
   };
 }
 
-/** Members in the order the backend is sent them; tags stay one string, never split. */
-export function profileBody(texts: ProfileTexts): ProfileBody {
+/** A load's record: untouched fields take its values, changed ones keep the owner's text. */
+export function refilled(form: ProfileForm, record: ProfileRecord): ProfileForm {
+  const filled = profileTextsOf(record);
+  const texts = { ...filled };
+  for (const key of Object.keys(filled) as (keyof ProfileTexts)[]) {
+    if (form.texts[key] !== form.filled[key]) texts[key] = form.texts[key];
+  }
+  return { record, filled, texts };
+}
+
+/** After a save the backend has these texts: the next load refills every field still showing them. */
+export function saved(form: ProfileForm, sent: ProfileTexts): ProfileForm {
+  return { ...form, filled: sent };
+}
+
+type ProfileValues = { [K in keyof ProfileTexts]: K extends 'name' | 'description' | 'tags' ? string : number };
+
+/**
+ * The body, members in the order the backend is sent them, or the message of each refused field.
+ * A number field untouched since the load sends the record's own value, whatever its form.
+ */
+export function checkProfile(
+  form: ProfileForm,
+): { readonly body: ProfileBody; readonly errors?: undefined } | { readonly body?: undefined; readonly errors: FieldErrors<ProfileTexts> } {
+  const { texts, filled, record } = form;
+  const number = (key: keyof ProfileTexts, value: number | undefined, check: () => Checked<number>) =>
+    value !== undefined && texts[key] === filled[key] ? { value } : check();
+  const checked = checkAll<ProfileValues>({
+    name: checkName(texts.name),
+    description: { value: texts.description.trim() },
+    // One string, never split into tags.
+    tags: { value: texts.tags.trim() },
+    deliveryTime: number('deliveryTime', record?.avgDeliveryTimeMin, () =>
+      checkMinutes(texts.deliveryTime, kDefaultDeliveryTime),
+    ),
+    minOrder: number('minOrder', record?.minOrderAmount, () => checkAmount(texts.minOrder, 0)),
+    deliveryFee: number('deliveryFee', record?.deliveryFee, () => checkAmount(texts.deliveryFee, 0)),
+    packagingFee: number('packagingFee', record?.packagingFee, () => checkAmount(texts.packagingFee, 0)),
+  });
+  if (checked.errors) return { errors: checked.errors };
+  const v = checked.values;
   return {
-    name: texts.name.trim(),
-    description: texts.description.trim(),
-    cuisineTags: texts.tags.trim(),
-    avgDeliveryTimeMin: readWholeText(texts.deliveryTime, kDefaultDeliveryTime),
-    minOrderAmount: readDecimalText(texts.minOrder, 0),
-    deliveryFee: readDecimalText(texts.deliveryFee, 0),
-    packagingFee: readDecimalText(texts.packagingFee, 0),
+    body: {
+      name: v.name,
+      description: v.description,
+      cuisineTags: v.tags,
+      avgDeliveryTimeMin: v.deliveryTime,
+      minOrderAmount: v.minOrder,
+      deliveryFee: v.deliveryFee,
+      packagingFee: v.packagingFee,
+    },
   };
 }

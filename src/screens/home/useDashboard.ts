@@ -2,11 +2,12 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { ApiClient, ApiException } from '../../core/apiClient';
+import type { FieldErrors } from '../../core/fieldRules';
 import type { PartnerRestaurant } from '../../models/restaurant';
 import { useLoad, useMounted } from '../../state/useLoad';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { fetchRestaurant } from './fetchRestaurant';
-import { kEmptyProfileTexts, profileBody, profileTextsOf, type ProfileTexts } from './profileForm';
+import { checkProfile, kEmptyProfileForm, refilled, saved, type ProfileForm, type ProfileTexts } from './profileForm';
 
 const kRestaurantPath = '/partner/restaurant';
 
@@ -22,19 +23,17 @@ export function useDashboard() {
   const state = useLoad(fetcher);
   const mounted = useMounted();
   const message = useShortMessage();
-  const [form, setForm] = useState<{ from: PartnerRestaurant | null; texts: ProfileTexts }>({
-    from: null,
-    texts: kEmptyProfileTexts,
-  });
+  const [form, setForm] = useState<ProfileForm>(kEmptyProfileForm);
+  const [errors, setErrors] = useState<FieldErrors<ProfileTexts>>({});
   const [toggling, setToggling] = useState(false);
   const [saving, setSaving] = useState(false);
 
-  // Every successful load brings a new record and refills the form, unsaved edits included.
-  if (state.data && state.data !== form.from) setForm({ from: state.data, texts: profileTextsOf(state.data) });
-  const texts = form.texts;
+  // Every successful load refills the fields the owner has not changed since the last fill.
+  if (state.data && state.data !== form.record) setForm(refilled(form, state.data));
 
   const setText = useCallback((key: keyof ProfileTexts, value: string) => {
     setForm((old) => ({ ...old, texts: { ...old.texts, [key]: value } }));
+    setErrors((old) => (old[key] === undefined ? old : { ...old, [key]: undefined }));
   }, []);
 
   const { load } = state;
@@ -43,12 +42,15 @@ export function useDashboard() {
   const toggleOpen = useCallback(async () => {
     const record = latest.current;
     if (!record) return;
+    const wanted = !record.isOpen;
     setToggling(true);
     try {
-      await ApiClient.instance.patch(kRestaurantPath, { isOpen: !record.isOpen });
+      await ApiClient.instance.patch(kRestaurantPath, { isOpen: wanted });
+      const before = latest.current;
       await load();
-      // The record after the reload decides; a failed reload leaves the one from before.
-      show(latest.current?.isOpen ? "You're open for orders" : "You're now closed");
+      // The record after the reload decides; when the reload failed, the state the PATCH set.
+      const open = latest.current !== before ? latest.current!.isOpen : wanted;
+      show(open ? "You're open for orders" : "You're now closed");
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       show(e.message);
@@ -58,9 +60,14 @@ export function useDashboard() {
   }, [load, show, mounted]);
 
   const saveProfile = useCallback(async () => {
+    const checked = checkProfile(form);
+    setErrors(checked.errors ?? {});
+    if (!checked.body) return;
     setSaving(true);
     try {
-      await ApiClient.instance.patch(kRestaurantPath, profileBody(texts));
+      await ApiClient.instance.patch(kRestaurantPath, checked.body);
+      // The fields still showing what was sent take the backend's values on the reload.
+      if (mounted.current) setForm((old) => saved(old, form.texts));
       show('Profile saved');
       void load();
     } catch (e) {
@@ -69,7 +76,7 @@ export function useDashboard() {
     } finally {
       if (mounted.current) setSaving(false);
     }
-  }, [texts, load, show, mounted]);
+  }, [form, load, show, mounted]);
 
-  return { state, message, texts, setText, toggling, saving, toggleOpen, saveProfile };
+  return { state, message, texts: form.texts, errors, setText, toggling, saving, toggleOpen, saveProfile };
 }

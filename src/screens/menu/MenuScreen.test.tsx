@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TestServer } from '../../../test/support/testServer';
-import { buildYarvoTheme } from '../../core/theme';
+import { buildYarvoTheme } from '../../theme/paperTheme';
 import { MenuScreen } from './MenuScreen';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
-import { brandTint, cardShadowStyle, danger, font, muted, success, white } from '../../core/theme';
+import { cardShadowStyle } from '../../theme/cardShadow';
+import { brandTint, danger, muted, success, white } from '../../theme/palette';
+import { font } from '../../theme/typography';
 import type { MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { DataBody } from '../../widgets/DataBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';

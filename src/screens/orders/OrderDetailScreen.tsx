@@ -4,7 +4,9 @@ import { Divider, Icon, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { moneyText } from '../../core/money';
-import { cardShadowStyle, font, palette } from '../../core/theme';
+import { cardShadowStyle } from '../../theme/cardShadow';
+import { palette } from '../../theme/palette';
+import { font } from '../../theme/typography';
 import {
   isStepReached,
   kOrderTimelineSteps,

@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
-import { cardShadowStyle, font, palette } from '../../core/theme';
+import { cardShadowStyle } from '../../theme/cardShadow';
+import { palette } from '../../theme/palette';
+import { font } from '../../theme/typography';
 import { kOrderStatusFilters, statusDisplay, type PartnerOrder } from '../../models/order';
 import { DataBody } from '../../widgets/DataBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SocketClient } from '../../core/socketClient';
-import { buildYarvoTheme } from '../../core/theme';
+import { buildYarvoTheme } from '../../theme/paperTheme';
 import type { RootStackParamList } from '../../navigation';
 import { TestServer } from '../../../test/support/testServer';
 import { OrderDetailScreen } from './OrderDetailScreen';

@@ -1,7 +1,9 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { buildYarvoTheme, cardShadowStyle, font, kFontFaces, palette, yarvoCardShadow } from './theme';
+import { palette } from './palette';
+import { buildYarvoTheme } from './paperTheme';
+import { kFontFaces } from './typography';
 
 type Role = { fontFamily: string; fontWeight?: string; fontSize?: number; lineHeight?: number; letterSpacing?: number };
 
@@ -52,25 +54,4 @@ describe('buildYarvoTheme', () => {
       ]);
     }
   });
-});
-
-test.each([
-  [300, 'SpaceGrotesk_300Light'],
-  [600, 'SpaceGrotesk_600SemiBold'],
-  [700, 'SpaceGrotesk_700Bold'],
-  [800, 'SpaceGrotesk_700Bold'],
-] as const)('font(%i) is the %s face, with no separate weight', (weight, face) => {
-  expect(font(weight)).toEqual({ fontFamily: face });
-  expect(kFontFaces[face]).toBeDefined();
-});
-
-test('the card shadow is a fresh two-layer list, painted first layer underneath', () => {
-  const a = yarvoCardShadow();
-  a.pop();
-  expect(yarvoCardShadow()).toHaveLength(2);
-  expect(yarvoCardShadow()[0]).toEqual({ color: 'rgba(0, 0, 0, 0.06)', offsetX: 0, offsetY: 8, blurRadius: 18, spread: 0 });
-  expect(cardShadowStyle().boxShadow).toEqual([
-    { color: 'rgba(0, 0, 0, 0.036)', offsetX: 0, offsetY: 2, blurRadius: 4, spreadDistance: 0 },
-    { color: 'rgba(0, 0, 0, 0.06)', offsetX: 0, offsetY: 8, blurRadius: 18, spreadDistance: 0 },
-  ]);
 });

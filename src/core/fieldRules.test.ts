@@ -1,0 +1,82 @@
+import { checkAll, checkAmount, checkMinutes, checkName } from './fieldRules';
+
+const name = 'Enter a name';
+const amount = 'Enter an amount such as 249 or 249.50';
+const minutes = 'Enter whole minutes such as 30';
+
+/** What a check gives for a text: the value, or the message shown under the field. */
+const outcome = (checked: { value?: unknown; error?: string }) => checked.error ?? checked.value;
+
+describe('field rules', () => {
+  test.each([
+    ['  Masala Dosa ', 'Masala Dosa'],
+    ['Hot  Drinks', 'Hot  Drinks'],
+    ['', name],
+    ['   ', name],
+    ['\n\t', name],
+  ])('name %j gives %j', (text, expected) => {
+    expect(outcome(checkName(text))).toBe(expected);
+  });
+
+  describe.each([
+    ['a price (empty refused)', undefined],
+    ['a profile amount (empty is 0)', 0],
+  ])('%s', (_kind, whenEmpty) => {
+    test.each([
+      ['249', 249],
+      [' 249.50 ', 249.5],
+      ['₹249', 249],
+      ['₹ 249', amount],
+      ['0.4', 0.4],
+      ['25.5', 25.5],
+      ['249.', 249],
+      ['.5', 0.5],
+      ['0', 0],
+      ['249.505', amount],
+      ['249,50', amount],
+      ['1 200', amount],
+      ['1,200', amount],
+      ['abc', amount],
+      ['-5', amount],
+      ['+5', amount],
+      ['1e3', amount],
+      ['0x10', amount],
+      ['Infinity', amount],
+      ['.', amount],
+      ['₹', amount],
+      ['1.2.3', amount],
+      ['249₹', amount],
+      // beyond whole paise held exactly: it would leave changed
+      ['123456789012345678', amount],
+      ['', whenEmpty ?? amount],
+      ['   ', whenEmpty ?? amount],
+    ])('%j gives %j', (text, expected) => {
+      expect(outcome(checkAmount(text, whenEmpty))).toBe(expected);
+    });
+  });
+
+  test.each([
+    ['30', 30],
+    [' 45 ', 45],
+    ['1', 1],
+    ['600', 600],
+    ['', 30],
+    ['  ', 30],
+    ['0', minutes],
+    ['601', minutes],
+    ['-5', minutes],
+    ['+5', minutes],
+    ['40.5', minutes],
+    ['4e1', minutes],
+    ['soon', minutes],
+  ])('delivery time %j gives %j', (text, expected) => {
+    expect(outcome(checkMinutes(text, 30))).toBe(expected);
+  });
+
+  test('checkAll gives every value, or the message of each refused field', () => {
+    expect(checkAll({ a: checkName(' x '), b: checkAmount('2') })).toEqual({ values: { a: 'x', b: 2 } });
+    expect(checkAll({ a: checkName(''), b: checkAmount('2'), c: checkMinutes('0', 30) })).toEqual({
+      errors: { a: name, c: minutes },
+    });
+  });
+});

@@ -1,0 +1,60 @@
+// What a typed field must look like before anything is sent, and the message shown under it when
+// it does not. Nothing unreadable is sent as a default: a refused field stops the whole request.
+
+export type Checked<T> = { readonly value: T; readonly error?: undefined } | { readonly error: string };
+
+export const kNameMessage = 'Enter a name';
+export const kAmountMessage = 'Enter an amount such as 249 or 249.50';
+export const kMinutesMessage = 'Enter whole minutes such as 30';
+
+// An optional rupee sign, then digits with at most one point and at most two decimals.
+const kAmountForm = /^₹?(\d+\.?\d{0,2}|\.\d{1,2})$/;
+const kWholeForm = /^\d+$/;
+const kMaxMinutes = 600;
+
+/** The text trimmed at both ends; refused when nothing is left. */
+export function checkName(text: string): Checked<string> {
+  const value = text.trim();
+  return value ? { value } : { error: kNameMessage };
+}
+
+/**
+ * An amount in rupees. An empty text gives `whenEmpty`, or is refused when there is none.
+ * Amounts past whole paise a double holds exactly are refused: they would be sent changed.
+ */
+export function checkAmount(text: string, whenEmpty?: number): Checked<number> {
+  const trimmed = text.trim();
+  if (!trimmed && whenEmpty !== undefined) return { value: whenEmpty };
+  if (!kAmountForm.test(trimmed)) return { error: kAmountMessage };
+  const value = Number(trimmed.replace('₹', ''));
+  return Number.isSafeInteger(Math.round(value * 100)) ? { value } : { error: kAmountMessage };
+}
+
+/** Whole minutes from 1 to 600; an empty text gives `whenEmpty`. */
+export function checkMinutes(text: string, whenEmpty: number): Checked<number> {
+  const trimmed = text.trim();
+  if (!trimmed) return { value: whenEmpty };
+  const value = Number(trimmed);
+  return kWholeForm.test(trimmed) && value >= 1 && value <= kMaxMinutes ? { value } : { error: kMinutesMessage };
+}
+
+export type FieldErrors<T> = { readonly [K in keyof T]?: string };
+
+/** All values when every field passed; otherwise the message of each refused field. */
+export function checkAll<T extends object>(
+  checks: { readonly [K in keyof T]: Checked<T[K]> },
+): { readonly values: T; readonly errors?: undefined } | { readonly values?: undefined; readonly errors: FieldErrors<T> } {
+  const values: Partial<T> = {};
+  const errors: { [K in keyof T]?: string } = {};
+  let refused = false;
+  for (const key of Object.keys(checks) as (keyof T)[]) {
+    const checked = checks[key];
+    if (checked.error !== undefined) {
+      errors[key] = checked.error;
+      refused = true;
+    } else {
+      values[key] = checked.value;
+    }
+  }
+  return refused ? { errors } : { values: values as T };
+}
