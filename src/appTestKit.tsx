@@ -9,7 +9,7 @@ import { YarvoRestaurantPartnerApp } from './main';
 export const kMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 export function renderApp() {
-  const stack: { names: string[] } = { names: ['Root'] };
+  const stack: { names: string[] } = { names: ['Restoring'] };
   const onStateChange = (state: NavigationState | undefined) => {
     stack.names = state?.routes.map((r) => r.name) ?? [];
   };

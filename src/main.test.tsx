@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { gate, ownerJson, renderApp, savedTokens, saveTokens } from './appTestKit';
 import { ApiClient } from './core/apiClient';
+import type { AuthState } from './state/authState';
 import { TestServer } from '../test/support/testServer';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
@@ -17,8 +18,30 @@ jest.mock('./screens/home/DashboardScreen', () => {
     },
   };
 });
-jest.mock('./screens/menu/MenuScreen', () => ({ MenuScreen: () => null }));
-jest.mock('./screens/orders/OrdersScreen', () => ({ OrdersScreen: () => null }));
+// The menu stand-in hands the test the session object, to end the session from outside any screen.
+const mockSession: { auth: AuthState | null } = { auth: null };
+jest.mock('./screens/menu/MenuScreen', () => ({
+  MenuScreen: () => {
+    mockSession.auth = require('./state/authState').useAuth();
+    return null;
+  },
+}));
+jest.mock('./screens/orders/OrdersScreen', () => {
+  const { createElement } = require('react');
+  const { Button } = require('react-native');
+  const { useNavigation } = require('@react-navigation/native');
+  return {
+    OrdersScreen: () => {
+      const navigation = useNavigation();
+      return createElement(Button, { title: 'Open o1', onPress: () => navigation.push('OrderDetail', { orderId: 'o1' }) });
+    },
+  };
+});
+jest.mock('./screens/orders/OrderDetailScreen', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return { OrderDetailScreen: (props: { orderId: string }) => createElement(Text, null, `Order page ${props.orderId}`) };
+});
 
 const server = TestServer.forFile();
 beforeEach(async () => {
@@ -47,7 +70,7 @@ describe('start-up', () => {
     expect(screen.queryByText('Sign in')).toBeNull();
     answer.open();
     await screen.findByText('Sign out');
-    expect(app.stack.names).toEqual(['Root']);
+    expect(app.stack.names).toEqual(['Home']);
   });
 
   test('an unreachable backend: the login screen, and the saved pair is kept', async () => {
@@ -82,5 +105,24 @@ describe('sign-out', () => {
       expect(app.stack.names).toEqual(['Login']);
     }
     expect(server.seen('POST', '/auth/login')).toHaveLength(2);
+  });
+});
+
+describe('a session that ends by itself', () => {
+  test('the state dropping its user, with an order open: the login screen alone on the stack', async () => {
+    server.on('GET', '/users/me', { json: ownerJson });
+    await saveTokens('a1', 'r1');
+    const app = renderApp();
+    await screen.findByText('Sign out');
+    // The bar takes touches once it has been laid out.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+    fireEvent.press(screen.getByLabelText('Orders'));
+    fireEvent.press(screen.getByText('Open o1'));
+    await screen.findByText('Order page o1');
+    expect(app.stack.names).toEqual(['Home', 'OrderDetail']);
+    await act(() => mockSession.auth!.logout());
+    await screen.findByText('Sign in');
+    expect(app.stack.names).toEqual(['Login']);
+    expect(screen.queryByText('Order page o1')).toBeNull();
   });
 });

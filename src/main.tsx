@@ -1,9 +1,8 @@
-// The root: fonts, theme, the session object and the one navigation stack.
+// The root: fonts, theme, the session object and the one navigation stack, whose screens follow the session.
 import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
@@ -11,7 +10,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { brand, canvas, ink, line } from './theme/palette';
 import { buildYarvoTheme } from './theme/paperTheme';
 import { kFontFaces } from './theme/typography';
-import type { RootStackParamList } from './navigation';
+import { rootScreensFor, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
@@ -27,21 +26,7 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: brand, background: canvas, card: canvas, text: ink, border: line },
 };
 
-/** What the root router shows once the restore has ended. */
-type RouterChoice = 'login' | 'home';
-
-/**
- * The root router, the bottom route at start: a progress indicator while the session is restored, then the login
- * screen or the home shell. It keeps the first choice it makes: every later session change
- * (sign-in, sign-out) is followed at once by a stack reset that removes this route, and
- * switching here first would unmount the very screen whose action is about to navigate (and
- * mount a second home shell whose tabs would load twice).
- */
-function RootRouter(): React.JSX.Element {
-  const auth = useAuthWatch();
-  const choice = useFirstChoice(auth.loading ? null : auth.user ? 'home' : 'login');
-  if (choice === 'home') return <HomeShell />;
-  if (choice === 'login') return <LoginScreen />;
+function _RestoringScreen(): React.JSX.Element {
   return (
     <View style={styles.centred}>
       <ActivityIndicator />
@@ -49,30 +34,34 @@ function RootRouter(): React.JSX.Element {
   );
 }
 
-function useFirstChoice(current: RouterChoice | null): RouterChoice | null {
-  const [first, setFirst] = useState<RouterChoice | null>(null);
-  // Derived state: adopted during render, so the first choice shows without an extra frame.
-  if (first === null && current !== null) setFirst(current);
-  return first ?? current;
-}
-
-function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
+function _OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
   return <OrderDetailScreen orderId={route.params.orderId} />;
 }
 
-/** The navigation stack alone (the root puts the providers around it). */
+/**
+ * The navigation stack alone (the root puts the providers around it). It watches the session
+ * and offers only the screens of its state, so every change of the session (sign-in, sign-out,
+ * a session that ends by itself) replaces the whole stack: nothing is left below the new screen.
+ */
 export function RootNavigator(props: { onStateChange?: (state: NavigationState | undefined) => void }): React.JSX.Element {
+  const screens = rootScreensFor(useAuthWatch());
   return (
     <NavigationContainer
       onStateChange={props.onStateChange}
       theme={navigationTheme}
       documentTitle={{ formatter: () => kAppTitle }}
     >
-      <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}>
-        <Stack.Screen name="Root" component={RootRouter} />
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Home" component={HomeShell} />
-        <Stack.Screen name="OrderDetail" component={OrderDetailRoute} />
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}>
+        {screens === 'restoring' ? (
+          <Stack.Screen name="Restoring" component={_RestoringScreen} />
+        ) : screens === 'signedOut' ? (
+          <Stack.Screen name="Login" component={LoginScreen} />
+        ) : (
+          <>
+            <Stack.Screen name="Home" component={HomeShell} />
+            <Stack.Screen name="OrderDetail" component={_OrderDetailRoute} />
+          </>
+        )}
       </Stack.Navigator>
     </NavigationContainer>
   );

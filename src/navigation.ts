@@ -1,17 +1,36 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-/** The one navigation stack. `Root` holds the root router, the bottom route at start. */
-export type RootStackParamList = {
-  Root: undefined;
-  Login: undefined;
-  Home: undefined;
-  OrderDetail: { orderId: string };
+/** The home frame's tabs, in bar order. */
+export type HomeTabParamList = {
+  Restaurant: undefined;
+  Menu: undefined;
+  Orders: undefined;
 };
 
 /**
- * The keep-nothing-below rule: push `name` as the only screen on the stack, so Back finds
- * nothing under it (after sign-in, and after sign-out).
+ * The one navigation stack. Which of its screens exist at a time follows the session
+ * (`rootScreensFor`), so each change of the session replaces the whole stack.
  */
-export function pushAlone(navigation: NavigationProp<ParamListBase>, name: 'Login' | 'Home'): void {
-  navigation.reset({ index: 0, routes: [{ name }] });
+export type RootStackParamList = {
+  Restoring: undefined;
+  Login: undefined;
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  OrderDetail: { orderId: string };
+};
+
+/** A tab screen's navigation: its own tab, and the stack around the frame. */
+export type HomeTabNavigation<Tab extends keyof HomeTabParamList> = CompositeNavigationProp<
+  BottomTabNavigationProp<HomeTabParamList, Tab>,
+  NativeStackNavigationProp<RootStackParamList>
+>;
+
+/** The screens the stack offers in each session state. */
+export type RootScreens = 'restoring' | 'signedOut' | 'signedIn';
+
+/** The root's one choice: the session state decides the screens, and nothing else does. */
+export function rootScreensFor(session: { readonly loading: boolean; readonly user: unknown }): RootScreens {
+  if (session.loading) return 'restoring';
+  return session.user ? 'signedIn' : 'signedOut';
 }

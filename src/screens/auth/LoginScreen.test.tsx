@@ -62,7 +62,7 @@ test.each<[string, Reply, string]>([
   signIn('asha@yarvo.test', 'pw');
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.getByLabelText('Email').props.value).toBe('asha@yarvo.test');
-  expect(app.stack.names).toEqual(['Root']);
+  expect(app.stack.names).toEqual(['Login']);
   expect(await savedTokens()).toEqual([null, null]);
 });
 

@@ -1,9 +1,7 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
 import { kDemoEmail, kDemoPassword } from '../../config';
 import { ApiException } from '../../core/apiClient';
-import { pushAlone } from '../../navigation';
 import { useAuth } from '../../state/authState';
 import { useMounted } from '../../state/useLoad';
 
@@ -27,7 +25,6 @@ export type LoginForm = {
 /** The sign-in screen's state and its one action. */
 export function useLogin(): LoginForm {
   const auth = useAuth();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const mounted = useMounted();
   const [email, setEmail] = useState(kDemoEmail);
   const [password, setPassword] = useState(kDemoPassword);
@@ -42,8 +39,8 @@ export function useLogin(): LoginForm {
     setBusy(true);
     setError(null);
     try {
+      // The session now has a user: the root replaces this screen by the home frame.
       await auth.login(email.trim(), password);
-      if (mounted.current) pushAlone(navigation, 'Home');
     } catch (e) {
       if (mounted.current) setError(loginErrorText(e));
     } finally {

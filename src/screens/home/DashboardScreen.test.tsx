@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TestServer, type Reply } from '../../../test/support/testServer';
+import { ApiClient } from '../../core/apiClient';
 import { buildYarvoTheme } from '../../theme/paperTheme';
 import { AuthProvider } from '../../state/authState';
 import { DashboardScreen } from './DashboardScreen';
@@ -227,11 +228,11 @@ describe('DashboardScreen', () => {
     await loaded();
   });
 
-  test('signing out leaves the login page alone on the stack', async () => {
+  test('"Sign out" ends the session', async () => {
+    await ApiClient.instance.setTokens('a1', 'r1');
     renderDashboard();
     await loaded();
     fireEvent.press(screen.getByLabelText('Sign out'));
-    expect(await screen.findByText('Login page')).toBeTruthy();
-    expect(screen.queryByText('Your restaurant')).toBeNull();
+    await waitFor(() => expect(ApiClient.instance.accessToken).toBeNull());
   });
 });

@@ -1,4 +1,6 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,7 +31,9 @@ function renderShell() {
   render(
     <SafeAreaProvider initialMetrics={kMetrics}>
       <PaperProvider theme={buildYarvoTheme()}>
-        <HomeShell />
+        <NavigationContainer>
+          <HomeShell />
+        </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -50,6 +54,12 @@ test('all three tabs start together, in order, with only Restaurant shown', () =
   expect(screen.queryByText('menu 0')).toBeNull();
   expect(screen.getByText('menu 0', { includeHiddenElements: true })).toBeTruthy();
   expect(tab('Restaurant')).toBeSelected();
+});
+
+test('a hidden tab keeps its layout: nothing around it is taken out with display none', () => {
+  renderShell();
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText('menu 0', { includeHiddenElements: true });
+  for (; node; node = node.parent) expect(StyleSheet.flatten(node.props.style)?.display).not.toBe('none');
 });
 
 test('switching tabs shows another screen without remounting or resetting any', () => {

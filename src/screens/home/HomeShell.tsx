@@ -1,8 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions, useNavigationState, type RouteProp } from '@react-navigation/native';
+import type { ComponentProps, ComponentType } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
+import type { HomeTabParamList } from '../../navigation';
 import { brand, canvas, muted, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import { MenuScreen } from '../menu/MenuScreen';
@@ -11,59 +14,85 @@ import { DashboardScreen } from './DashboardScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-type Tab = { key: string; title: string; icon: IconName; selectedIcon: IconName; Screen: ComponentType };
+type Tab = { name: keyof HomeTabParamList; icon: IconName; selectedIcon: IconName; Screen: ComponentType };
 
+/** The tabs in bar order; each name is also its label. */
 export const kHomeTabs: readonly Tab[] = [
-  { key: 'restaurant', title: 'Restaurant', icon: 'storefront-outline', selectedIcon: 'storefront', Screen: DashboardScreen },
+  { name: 'Restaurant', icon: 'storefront-outline', selectedIcon: 'storefront', Screen: DashboardScreen },
   // The icon set has no outlined fork-and-knife; both states use the one glyph.
-  { key: 'menu', title: 'Menu', icon: 'silverware-fork-knife', selectedIcon: 'silverware-fork-knife', Screen: MenuScreen },
-  { key: 'orders', title: 'Orders', icon: 'receipt-text-outline', selectedIcon: 'receipt-text', Screen: OrdersScreen },
+  { name: 'Menu', icon: 'silverware-fork-knife', selectedIcon: 'silverware-fork-knife', Screen: MenuScreen },
+  { name: 'Orders', icon: 'receipt-text-outline', selectedIcon: 'receipt-text', Screen: OrdersScreen },
 ];
 
-const routes = kHomeTabs.map(({ key, title }) => ({ key, title }));
+const Tabs = createBottomTabNavigator<HomeTabParamList>();
 
 /**
- * The signed-in frame. All three tab screens are mounted together and stay mounted: the
- * unselected ones are only hidden, so they keep their data and go on listening.
+ * The signed-in frame. All three tab screens are mounted together and stay mounted whichever
+ * tab is selected, so they keep their data and state and go on listening.
  */
 export function HomeShell(): React.JSX.Element {
-  const [index, setIndex] = useState(0);
   return (
-    <View style={styles.page}>
-      <View style={styles.body}>
-        {kHomeTabs.map(({ key, Screen }, i) => (
-          <View key={key} style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}>
-            <Screen />
-          </View>
-        ))}
-      </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => setIndex(routes.findIndex((r) => r.key === route.key))}
-        getAccessibilityLabel={({ route }) => route.title}
-        renderIcon={({ route, focused, color }) => {
-          const tab = kHomeTabs.find((t) => t.key === route.key)!;
-          return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
-        }}
-        renderLabel={({ route, focused, color }) => (
-          <Text style={[styles.label, font(focused ? 700 : 600), { color }]}>{route.title}</Text>
-        )}
-        labeled
-        shifting={false}
-        activeColor={brand}
-        inactiveColor={muted}
-        activeIndicatorStyle={styles.noIndicator}
-        keyboardHidesNavigationBar={false}
-        style={styles.bar}
-      />
-    </View>
+    <Tabs.Navigator
+      tabBar={(props) => <_HomeTabBar {...props} />}
+      screenLayout={({ route, children }) => <_TabPage route={route}>{children}</_TabPage>}
+      screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
+    >
+      {kHomeTabs.map(({ name, Screen }) => (
+        <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+/**
+ * A tab's page. On Android and iOS the navigator detaches an unselected page natively, which keeps
+ * its layout and scroll positions. The web has no such detaching: there the page stays laid out
+ * in place, invisible, which also keeps it from touches, screen readers and page searches.
+ */
+const _TabPage = function TabPage(props: {
+  route: RouteProp<HomeTabParamList>;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === props.route.key);
+  return <View style={[styles.page, !selected && styles.unselected]}>{props.children}</View>;
+};
+
+/** The theme's bottom bar, drawn for the tab navigator: all labels shown, the selected one in `brand`. */
+function _HomeTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps): React.JSX.Element {
+  return (
+    <BottomNavigation.Bar
+      navigationState={state}
+      safeAreaInsets={insets}
+      onTabPress={({ route, preventDefault }) => {
+        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        if (event.defaultPrevented) preventDefault();
+        else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+      }}
+      getLabelText={({ route }) => descriptors[route.key].options.title}
+      getAccessibilityLabel={({ route }) => descriptors[route.key].options.title}
+      getBadge={({ route }) => descriptors[route.key].options.tabBarBadge}
+      renderIcon={({ route, focused, color }) => {
+        const tab = kHomeTabs.find((t) => t.name === route.name)!;
+        return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+      }}
+      renderLabel={({ route, focused, color }) => (
+        <Text style={[styles.label, font(focused ? 700 : 600), { color }]}>{descriptors[route.key].options.title}</Text>
+      )}
+      labeled
+      shifting={false}
+      activeColor={brand}
+      inactiveColor={muted}
+      activeIndicatorStyle={styles.noIndicator}
+      keyboardHidesNavigationBar={false}
+      style={styles.bar}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: canvas },
-  body: { flex: 1 },
-  hidden: { display: 'none' },
+  // Not `display: none`, which would drop the page's layout and its scroll positions.
+  unselected: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
   label: { fontSize: 11.5, lineHeight: 16, textAlign: 'center' },
   noIndicator: { backgroundColor: 'transparent' },
   bar: {

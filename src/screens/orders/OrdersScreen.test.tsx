@@ -176,14 +176,30 @@ describe('what the list shows', () => {
   });
 });
 
-test('opening an order and coming back reloads the list, changed or not', async () => {
-  server.on('GET', '/partner/orders/o1', { json: orderJson() });
-  await openList();
-  fireEvent.press(screen.getByText('#1001'));
-  expect(await screen.findByText('Order #1001')).toBeOnTheScreen();
-  expect(listLoads()).toBe(1);
-  server.on('GET', kAll, { json: { items: [orderJson({ orderNumber: '1001-after' })] } });
-  fireEvent.press(screen.getByLabelText('Back'));
-  expect(await screen.findByText('#1001-after')).toBeOnTheScreen();
-  expect(listLoads()).toBe(2);
+describe('reloads on return', () => {
+  /** Opens order o1 from the list and comes back once the list answers with `orderNumber`. */
+  async function openOrderAndComeBack(orderNumber: string): Promise<void> {
+    server.on('GET', '/partner/orders/o1', { json: orderJson() });
+    fireEvent.press(screen.getByText('#1001'));
+    expect(await screen.findByText('Order #1001')).toBeOnTheScreen();
+    server.on('GET', kAll, { json: { items: [orderJson({ orderNumber })] } });
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText(`#${orderNumber}`)).toBeOnTheScreen();
+  }
+
+  test('opening an order and coming back reloads the list, changed or not', async () => {
+    await openList();
+    await openOrderAndComeBack('1001-after');
+    expect(listLoads()).toBe(2);
+  });
+
+  test('switching to another tab and back reloads nothing', async () => {
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: 'Restaurant' }));
+    expect(await screen.findByText('Another tab')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Orders' }));
+    // A return from an order afterwards is the only reload.
+    await openOrderAndComeBack('1001-after');
+    expect(listLoads()).toBe(2);
+  });
 });

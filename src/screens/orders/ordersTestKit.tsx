@@ -1,14 +1,16 @@
 // Shared by the two order screen suites: fixtures, a gate for holding answers, and a small app
 // with the real stack (the orders list at the bottom, the detail page above it).
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SocketClient } from '../../core/socketClient';
 import { buildYarvoTheme } from '../../theme/paperTheme';
-import type { RootStackParamList } from '../../navigation';
+import type { HomeTabParamList, RootStackParamList } from '../../navigation';
 import { TestServer } from '../../../test/support/testServer';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrdersScreen } from './OrdersScreen';
@@ -67,12 +69,27 @@ const kPhone = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tabs = createBottomTabNavigator<HomeTabParamList>();
 
 function DetailRoute({ route }: { route: { params: { orderId: string } } }): React.JSX.Element {
   return <OrderDetailScreen orderId={route.params.orderId} />;
 }
 
-/** The orders list as the bottom route, or (with `orderId`) an order's page opened at start. */
+function OtherTab(): React.JSX.Element {
+  return <Text>Another tab</Text>;
+}
+
+/** The frame as the app nests it: the orders list as a tab, with a plain second tab beside it. */
+function OrdersFrame(): React.JSX.Element {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }}>
+      <Tabs.Screen name="Orders" component={OrdersScreen} />
+      <Tabs.Screen name="Restaurant" component={OtherTab} />
+    </Tabs.Navigator>
+  );
+}
+
+/** The orders list in its frame as the bottom route, or (with `orderId`) an order's page opened at start. */
 export function renderOrdersApp(options: { orderId?: string } = {}) {
   return render(
     <SafeAreaProvider initialMetrics={kPhone}>
@@ -82,7 +99,7 @@ export function renderOrdersApp(options: { orderId?: string } = {}) {
             initialRouteName={options.orderId ? 'OrderDetail' : 'Home'}
             screenOptions={{ headerShown: false }}
           >
-            <Stack.Screen name="Home" component={OrdersScreen} />
+            <Stack.Screen name="Home" component={OrdersFrame} />
             <Stack.Screen
               name="OrderDetail"
               component={DetailRoute}

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { ApiClient } from '../../core/apiClient';
 import { readObjectList } from '../../core/json';
 import { SocketClient } from '../../core/socketClient';
 import { PartnerOrder } from '../../models/order';
-import type { RootStackParamList } from '../../navigation';
+import type { HomeTabNavigation } from '../../navigation';
 import { useLoad, type LoadState } from '../../state/useLoad';
 
 /** The list request for one filter word; status words need no escaping. */
@@ -29,7 +28,7 @@ export type OrdersState = {
  * shows (the indicator, or the newer filter's list) instead of showing another filter's orders.
  */
 export function useOrders(): OrdersState {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<HomeTabNavigation<'Orders'>>();
   const [status, setStatus] = useState('ALL');
   const statusRef = useRef('ALL');
   // What the list shows for the selected filter, so a stale answer can hand it back unchanged.
@@ -69,21 +68,22 @@ export function useOrders(): OrdersState {
     [load, reset],
   );
 
-  // The page is closed when this route is focused again; then the list reloads, changed or not.
-  const untilReturn = useRef<(() => void) | null>(null);
-  useEffect(() => () => untilReturn.current?.(), []);
+  // Back from an order's page this screen is focused again, and the list reloads, changed or
+  // not. Other focus changes (switching tabs) do not reload it.
+  const onOrderPage = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!onOrderPage.current) return;
+      onOrderPage.current = false;
+      void load();
+    }, [load]),
+  );
   const openOrder = useCallback(
     (orderId: string) => {
-      untilReturn.current?.();
-      const stop = navigation.addListener('focus', () => {
-        stop();
-        untilReturn.current = null;
-        void load();
-      });
-      untilReturn.current = stop;
+      onOrderPage.current = true;
       navigation.push('OrderDetail', { orderId });
     },
-    [navigation, load],
+    [navigation],
   );
 
   return { status, list, selectStatus, openOrder };
