@@ -10,13 +10,13 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { brand, canvas, ink, line } from './theme/palette';
 import { buildYarvoTheme } from './theme/paperTheme';
 import { kFontFaces } from './theme/typography';
+import { LiveFrame } from './live/LiveFrame';
+import { currentPageTitle } from './live/pageTitle';
 import { rootScreensFor, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
 import { AuthProvider, useAuth, useAuthWatch } from './state/authState';
-
-export const kAppTitle = 'Yarvo Restaurant Partner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,6 +31,15 @@ function _RestoringScreen(): React.JSX.Element {
     <View style={styles.centred}>
       <ActivityIndicator />
     </View>
+  );
+}
+
+/** The signed-in frame: the tabs inside the live layer (waiting orders, the bars at the top). */
+function _HomeRoute(): React.JSX.Element {
+  return (
+    <LiveFrame>
+      <HomeShell />
+    </LiveFrame>
   );
 }
 
@@ -49,7 +58,7 @@ export function RootNavigator(props: { onStateChange?: (state: NavigationState |
     <NavigationContainer
       onStateChange={props.onStateChange}
       theme={navigationTheme}
-      documentTitle={{ formatter: () => kAppTitle }}
+      documentTitle={{ formatter: currentPageTitle }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}>
         {screens === 'restoring' ? (
@@ -58,7 +67,7 @@ export function RootNavigator(props: { onStateChange?: (state: NavigationState |
           <Stack.Screen name="Login" component={LoginScreen} />
         ) : (
           <>
-            <Stack.Screen name="Home" component={HomeShell} />
+            <Stack.Screen name="Home" component={_HomeRoute} />
             <Stack.Screen name="OrderDetail" component={_OrderDetailRoute} />
           </>
         )}

@@ -5,6 +5,8 @@ import type { ComponentProps, ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
+import { ordersBadge } from '../../live/ringRules';
+import { useWaitingCount } from '../../live/LiveFrame';
 import type { HomeTabParamList } from '../../navigation';
 import { brand, canvas, muted, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
@@ -31,6 +33,7 @@ const Tabs = createBottomTabNavigator<HomeTabParamList>();
  * tab is selected, so they keep their data and state and go on listening.
  */
 export function HomeShell(): React.JSX.Element {
+  const waiting = useWaitingCount();
   return (
     <Tabs.Navigator
       tabBar={(props) => <_HomeTabBar {...props} />}
@@ -38,7 +41,12 @@ export function HomeShell(): React.JSX.Element {
       screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
     >
       {kHomeTabs.map(({ name, Screen }) => (
-        <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
+        <Tabs.Screen
+          key={name}
+          name={name}
+          component={Screen}
+          options={{ title: name, tabBarBadge: name === 'Orders' ? ordersBadge(waiting) : undefined }}
+        />
       ))}
     </Tabs.Navigator>
   );
