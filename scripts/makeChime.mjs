@@ -1,6 +1,7 @@
 // Writes assets/chime.wav, the new-order chime: two soft bell notes, a fifth apart, under a
 // second long. Deterministic, so running it again gives the committed file byte for byte.
 //   node scripts/makeChime.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
