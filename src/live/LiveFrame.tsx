@@ -43,7 +43,7 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
 function _NewOrderBar({ alert }: { alert: NewOrderAlert }): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="bell-ring" size={22} color={white} accessibilityElementsHidden importantForAccessibility="no" />
+      <MaterialCommunityIcons name="bell-ring" size={22} color={white} aria-hidden />
       <Text style={styles.text} accessibilityLiveRegion="assertive" aria-live="assertive">
         {alert.text}
       </Text>
