@@ -1,3 +1,7 @@
+// Tests read local time in a zone that is not UTC, so that local and UTC cannot be mixed up
+// unseen; India, where the app's restaurants are.
+process.env.TZ = 'Asia/Kolkata';
+
 const esm = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',

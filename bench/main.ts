@@ -1,7 +1,7 @@
 // The benchmark command: builds the app and the floor the same way, then measures each figure
 // for both in one run and prints them side by side (and writes them to bench/results/).
 //
-//   npm run bench [-- --quick] [-- --only bundle,cold,live,decode,steady] [-- --keep]
+//   npm run bench [-- --quick] [-- --only bundle,cold,live,decode,steady,burst,restart,blip] [-- --keep]
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
@@ -9,17 +9,19 @@ import { join, resolve } from 'node:path';
 
 import { startDemoServer, type DemoServer } from '../server/app';
 import { kDefaultSettings } from '../server/settings';
+import { burstRows, measureBurst } from './figures/burst';
 import { bundleRows, composition, hermesBundle, webBundle, type PackageShare } from './figures/bundle';
 import { coldStartRows, measureColdStart } from './figures/coldStart';
 import { decodeRows, measureDecode } from './figures/decode';
 import { liveRows, measureLive } from './figures/liveUpdate';
+import { measureRecovery, recoveryRows } from './figures/recovery';
 import { measureSteady, steadyRows } from './figures/steady';
 import { launch } from './lib/browser';
 import { exportBundle, kFloorDir, kRoot, type BuildJob } from './lib/build';
 import { table, type Row } from './lib/report';
 import { serveStatic, type StaticSite } from '../test/support/staticServer';
 
-const kFigures = ['bundle', 'cold', 'live', 'decode', 'steady'] as const;
+const kFigures = ['bundle', 'cold', 'live', 'decode', 'steady', 'burst', 'restart', 'blip'] as const;
 type Figure = (typeof kFigures)[number];
 
 type Options = { quick: boolean; keep: boolean; only: Set<Figure>; appDir: string };
@@ -91,8 +93,8 @@ async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const wants = (f: Figure) => options.only.has(f);
   const counts = options.quick
-    ? { coldRuns: 5, events: 50, cycles: 30, decodeBatches: 7 }
-    : { coldRuns: 15, events: 80, cycles: 100, decodeBatches: 21 };
+    ? { coldRuns: 5, events: 50, cycles: 30, decodeBatches: 7, bursts: 3, restarts: 3, blips: 5 }
+    : { coldRuns: 15, events: 80, cycles: 100, decodeBatches: 21, bursts: 7, restarts: 10, blips: 20 };
   const account = { email: kDefaultSettings.ownerEmail, password: kDefaultSettings.ownerPassword };
   const started = new Date();
   const work = mkdtempSync(join(tmpdir(), 'yarvo-bench-'));
@@ -106,7 +108,8 @@ async function main(): Promise<void> {
 
   try {
     // Builds: the app points at the bench's own backend; all exports run side by side.
-    const needsWeb = wants('bundle') || wants('cold') || wants('live') || wants('steady');
+    const needsPages = wants('cold') || wants('live') || wants('steady') || wants('burst') || wants('restart') || wants('blip');
+    const needsWeb = wants('bundle') || needsPages;
     const jobs: BuildJob[] = [];
     const appEnv = { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}/api` };
     const out = (name: string) => join(work, name);
@@ -135,7 +138,7 @@ async function main(): Promise<void> {
       raw.bundle = { appWeb: { raw: appWeb.raw, gzip: appWeb.gzip }, floorWeb: { raw: floorWeb.raw, gzip: floorWeb.gzip }, appHbc, floorHbc };
     }
 
-    const needsBackend = wants('cold') || wants('live') || wants('decode') || wants('steady');
+    const needsBackend = needsPages || wants('decode');
     if (!needsBackend) return;
     const backend = await startDemoServer({ port: apiPort, host: '127.0.0.1', newOrderIntervalMs: 0 });
     closers.push(() => backend.close());
@@ -147,7 +150,7 @@ async function main(): Promise<void> {
       raw.decode = decode;
     }
 
-    if (!(wants('cold') || wants('live') || wants('steady'))) return;
+    if (!needsPages) return;
     const site = async (dir: string): Promise<StaticSite> => {
       const s = await serveStatic(dir);
       closers.push(() => s.close());
@@ -211,6 +214,25 @@ async function main(): Promise<void> {
       );
       rows.push(...steadyRows(steady));
       raw.steady = steady;
+    }
+    if (wants('burst')) {
+      const burst = await timed(`burst (${counts.bursts} runs each)`, () =>
+        measureBurst({ browser, backend, appUrl: appSite.url, bareUrl: bareSite.url, account, runs: counts.bursts }),
+      );
+      rows.push(...burstRows(burst));
+      raw.burst = burst;
+    }
+    if (wants('restart') || wants('blip')) {
+      // These start and stop backends of their own on the app's port, on the same data.
+      await backend.close();
+      const recovery = await timed(`recovery (${counts.restarts} restarts, ${counts.blips} blips)`, () =>
+        measureRecovery(
+          { browser, appUrl: appSite.url, account, apiPort, store: backend.store, restartRuns: counts.restarts, blipRuns: counts.blips },
+          { restart: wants('restart'), blip: wants('blip') },
+        ),
+      );
+      rows.push(...recoveryRows(recovery));
+      raw.recovery = recovery;
     }
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);

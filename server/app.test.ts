@@ -1,6 +1,7 @@
+import http from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
-import { startDemoServer, type DemoServer } from './app';
+import { kMaxOrderSubscriptions, startDemoServer, type DemoServer } from './app';
 import { kDefaultSettings } from './settings';
 
 const owner = { identifier: kDefaultSettings.ownerEmail, password: kDefaultSettings.ownerPassword };
@@ -25,17 +26,22 @@ beforeEach(async () => {
   server = await start();
 });
 
-afterEach(() => server.close());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
 
 type Reply = { status: number; json: any; headers: Headers };
 
-async function call(method: string, path: string, options: { token?: string; body?: unknown } = {}): Promise<Reply> {
+type CallOptions = { token?: string; body?: unknown; /** Sent as it is instead of `body`. */ text?: string };
+
+async function call(method: string, path: string, options: CallOptions = {}): Promise<Reply> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   const res = await fetch(`${server.apiUrl}${path}`, {
     method,
     headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    body: options.text ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   });
   const text = await res.text();
   return { status: res.status, json: text ? JSON.parse(text) : undefined, headers: res.headers };
@@ -67,6 +73,33 @@ describe('auth', () => {
   ])('refuses %s', async (_, body, status, message) => {
     const reply = await call('POST', '/auth/login', { body });
     expect(reply).toMatchObject({ status, json: { message } });
+  });
+
+  describe('failed sign-ins', () => {
+    const wrong = { ...owner, password: 'nope' };
+    const failTenTimes = async () => {
+      for (let i = 0; i < 10; i++) expect((await call('POST', '/auth/login', { body: wrong })).status).toBe(401);
+    };
+    const tooMany = { status: 429, json: { message: 'Too many attempts. Try again later.' } };
+
+    test('ten within five minutes refuse that email, even with its password, until the window has passed', async () => {
+      await failTenTimes();
+      expect(await call('POST', '/auth/login', { body: owner })).toMatchObject(tooMany);
+      const sameEmail = { ...owner, identifier: ` ${owner.identifier.toUpperCase()} ` };
+      expect(await call('POST', '/auth/login', { body: sameEmail })).toMatchObject(tooMany);
+      expect((await call('POST', '/auth/login', { body: customer })).status).toBe(200);
+      clock += 5 * 60_000 - 1;
+      expect(await call('POST', '/auth/login', { body: owner })).toMatchObject(tooMany);
+      clock += 1;
+      expect((await call('POST', '/auth/login', { body: owner })).status).toBe(200);
+    });
+
+    test('failures older than the window do not count', async () => {
+      for (let i = 0; i < 9; i++) await call('POST', '/auth/login', { body: wrong });
+      clock += 5 * 60_000;
+      await call('POST', '/auth/login', { body: wrong });
+      expect((await call('POST', '/auth/login', { body: owner })).status).toBe(200);
+    });
   });
 
   test('a refresh token buys one new pair, and the used one is refused', async () => {
@@ -152,10 +185,61 @@ describe('partner restaurant', () => {
     [{ deliveryFee: '20' }, '"deliveryFee" must be a number'],
     [{ cuisineTags: ['a', 'b'] }, '"cuisineTags" must be a string'],
     [{ name: 'Fine', description: null }, '"description" must be a string'],
-  ])('a PATCH with a wrong-typed member %j is refused whole', async (body, message) => {
+    [{ name: '   ' }, '"name" must not be empty'],
+    [{ name: 'n'.repeat(121) }, '"name" must be at most 120 characters'],
+    [{ description: 'd'.repeat(1001) }, '"description" must be at most 1000 characters'],
+    [{ cuisineTags: 't'.repeat(1001) }, '"cuisineTags" must be at most 1000 characters'],
+    [{ deliveryFee: -0.5 }, '"deliveryFee" must be from 0 to 1000000'],
+    [{ packagingFee: 1e308 }, '"packagingFee" must be from 0 to 1000000'],
+    [{ minOrderAmount: 1_000_000.01 }, '"minOrderAmount" must be from 0 to 1000000'],
+    [{ avgDeliveryTimeMin: 0 }, '"avgDeliveryTimeMin" must be a whole number from 1 to 600'],
+    [{ avgDeliveryTimeMin: 601 }, '"avgDeliveryTimeMin" must be a whole number from 1 to 600'],
+  ])('a PATCH with a wrong member %j is refused whole', async (body, message) => {
     const reply = await call('PATCH', '/partner/restaurant', { token, body });
     expect(reply).toMatchObject({ status: 400, json: { message } });
     expect((await call('GET', '/partner/restaurant', { token })).json.name).toBe('Spice Route Kitchen');
+  });
+
+  test('a PATCH takes the limits themselves, and a trimmed name', async () => {
+    const body = { name: ` ${'n'.repeat(120)} `, description: 'd'.repeat(1000), avgDeliveryTimeMin: 600,
+      deliveryFee: 0, packagingFee: 1_000_000, minOrderAmount: 0 };
+    expect((await call('PATCH', '/partner/restaurant', { token, body })).status).toBe(200);
+    expect((await call('GET', '/partner/restaurant', { token })).json).toMatchObject({ ...body, name: 'n'.repeat(120) });
+    const quickest = await call('PATCH', '/partner/restaurant', { token, body: { avgDeliveryTimeMin: 1 } });
+    expect(quickest.json.avgDeliveryTimeMin).toBe(1);
+  });
+
+  const item = { name: 'Lassi', description: '', price: 80, categoryId: null, isVeg: true };
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a blank name', { name: ' \t ' }, '"name" must not be empty'],
+    ['a long name', { name: '😋'.repeat(121) }, '"name" must be at most 120 characters'],
+    ['a long description', { description: 'd'.repeat(1001) }, '"description" must be at most 1000 characters'],
+    ['a negative price', { price: -1 }, '"price" must be from 0 to 1000000'],
+    ['a huge price', { price: 1e308 }, '"price" must be from 0 to 1000000'],
+  ])('an item with %s is refused', async (_, change, message) => {
+    const reply = await call('POST', '/partner/restaurant/items', { token, body: { ...item, ...change } });
+    expect(reply).toMatchObject({ status: 400, json: { message } });
+  });
+
+  test('an item priced beyond any number is refused', async () => {
+    const text = '{"name":"Lassi","description":"","price":1e999,"categoryId":null,"isVeg":true}';
+    const reply = await call('POST', '/partner/restaurant/items', { token, text });
+    expect(reply).toMatchObject({ status: 400, json: { message: '"price" must be a number' } });
+  });
+
+  test('an item at the limits is taken', async () => {
+    const body = { ...item, name: '😋'.repeat(120), description: 'd'.repeat(1000), price: 1_000_000 };
+    expect(await call('POST', '/partner/restaurant/items', { token, body })).toMatchObject({ status: 201, json: body });
+    const free = await call('POST', '/partner/restaurant/items', { token, body: { ...item, price: 0 } });
+    expect(free).toMatchObject({ status: 201, json: { price: 0 } });
+  });
+
+  test.each([
+    ['', '"name" must not be empty'],
+    ['c'.repeat(121), '"name" must be at most 120 characters'],
+  ])('a category named %j is refused', async (name, message) => {
+    const reply = await call('POST', '/partner/restaurant/categories', { token, body: { name } });
+    expect(reply).toMatchObject({ status: 400, json: { message } });
   });
 
   test('items are added available, switched, and deleted', async () => {
@@ -224,18 +308,30 @@ describe('orders', () => {
     const sockets: Socket[] = [];
     afterEach(() => sockets.splice(0).forEach((s) => s.disconnect()));
 
-    const connect = (auth?: { token: string }) => {
+    const connect = (auth?: object) => {
       const socket = io(`${server.url}/realtime`, { transports: ['websocket'], reconnection: false, auth });
       sockets.push(socket);
       return socket;
     };
+    /** "connected", or the message of the refusal. */
+    const outcome = (socket: Socket) =>
+      new Promise<string>((resolve) => {
+        socket.once('connect', () => resolve('connected'));
+        socket.once('connect_error', (error) => resolve(error.message));
+      });
     const nextUpdate = (socket: Socket) => new Promise<unknown>((resolve) => socket.once('order:update', resolve));
+    /** An order of a restaurant that is not the caller's, known to the backend. */
+    const foreignOrder = () => {
+      const order = { ...server.store.getOrder('ord-1008'), id: 'ord-elsewhere', restaurantId: 'rest-elsewhere' };
+      server.store.orders.push(order);
+      return order;
+    };
 
     test('"order:update" reaches the list and the detail after a change, and after a new order', async () => {
       const list = connect({ token });
-      const detail = connect();
+      const detail = connect({ token });
       await list.emitWithAck('admin:subscribe');
-      await detail.emitWithAck('order:subscribe', 'ord-1008');
+      expect(await detail.emitWithAck('order:subscribe', 'ord-1008')).toEqual({ ok: true });
 
       const both = Promise.all([nextUpdate(list), nextUpdate(detail)]);
       await call('PATCH', '/partner/orders/ord-1008/status', { token, body: { status: 'ACCEPTED' } });
@@ -246,6 +342,91 @@ describe('orders', () => {
       expect(order.status).toBe('PENDING');
       expect(await announced).toEqual({ orderId: order.id });
     });
+
+    test.each<[string, () => Promise<object | undefined>]>([
+      ['no token', async () => undefined],
+      ['an empty token', async () => ({ token: '' })],
+      ['a garbage token', async () => ({ token: 'garbage' })],
+      ['a customer', async () => ({ token: (await login(customer)).accessToken })],
+      ['a refresh token', async () => ({ token: (await login()).refreshToken })],
+      ['an expired token', async () => {
+        const { accessToken } = await login();
+        clock += 61_000;
+        return { token: accessToken };
+      }],
+    ])('a CONNECT with %s is refused as unauthorized', async (_, auth) => {
+      const socket = connect(await auth());
+      expect(await outcome(socket)).toBe('unauthorized');
+      expect(socket.connected).toBe(false);
+    });
+
+    // Events reach a socket in the order they were sent, so an update that arrives first shows
+    // that none was sent to it before.
+    test('"admin:subscribe" joins the caller\'s own restaurant, whatever it names', async () => {
+      const socket = connect({ token });
+      expect(await socket.emitWithAck('admin:subscribe', 'rest-elsewhere')).toEqual({ ok: true });
+      const first = nextUpdate(socket);
+      server.announce(foreignOrder());
+      const own = server.createOrder();
+      expect(await first).toEqual({ orderId: own.id });
+    });
+
+    test.each<[string, () => unknown]>([
+      ['an unknown order', () => 'ord-nope'],
+      ['an order of another restaurant', () => foreignOrder().id],
+      ['a number', () => 1008],
+    ])('"order:subscribe" for %s is ignored', async (_, id) => {
+      const socket = connect({ token });
+      const wanted = id();
+      expect(await socket.emitWithAck('order:subscribe', wanted)).toEqual({ ok: false });
+      await socket.emitWithAck('order:subscribe', 'ord-1008');
+      const first = nextUpdate(socket);
+      server.announce({ ...server.store.getOrder('ord-1008'), id: String(wanted) });
+      server.announce(server.store.getOrder('ord-1008'));
+      expect(await first).toEqual({ orderId: 'ord-1008' });
+    });
+
+    test(`a socket keeps at most ${kMaxOrderSubscriptions} order subscriptions, dropping the oldest`, async () => {
+      const socket = connect({ token });
+      const orders = Array.from({ length: kMaxOrderSubscriptions + 1 }, () => server.createOrder());
+      const subscribe = async (from: number, to: number) => {
+        for (const order of orders.slice(from, to)) socket.emit('order:subscribe', order.id);
+        await socket.emitWithAck('order:subscribe', orders[to - 1].id);
+      };
+      const firstOf = async (...announced: typeof orders) => {
+        const first = nextUpdate(socket);
+        announced.forEach((order) => server.announce(order));
+        return first;
+      };
+      // A repeated subscription counts once: the first one is still there at the limit.
+      await subscribe(0, 1);
+      await subscribe(1, kMaxOrderSubscriptions);
+      expect(await firstOf(orders[0], orders[1])).toEqual({ orderId: orders[0].id });
+      await subscribe(kMaxOrderSubscriptions, kMaxOrderSubscriptions + 1);
+      expect(await firstOf(orders[0], orders[1])).toEqual({ orderId: orders[1].id });
+    });
+  });
+});
+
+describe('start', () => {
+  test.each(['0.0.0.0', '::', '192.0.2.7', 'yarvo.example'])(
+    'refuses HOST %s while the token key is the built-in one',
+    async (host) => {
+      const outcome = await startDemoServer({ host, port: 0 }).then(
+        (started) => started.close().then(() => 'started'),
+        (error: Error) => error.message,
+      );
+      expect(outcome).toMatch(/HOST .*TOKEN_SECRET/);
+    },
+  );
+
+  test.each<[string, string, string | undefined]>([
+    ['localhost', 'the built-in one', undefined],
+    ['::1', 'the built-in one', undefined],
+    ['0.0.0.0', 'one of its own', 'a-key-of-our-own'],
+  ])('starts on HOST %s with a token key that is %s', async (host, _, tokenSecret) => {
+    const other = await startDemoServer({ host, port: 0, tokenSecret });
+    await other.close();
   });
 });
 
@@ -260,6 +441,19 @@ describe('http', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toEqual(expect.stringContaining('PATCH'));
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type, Authorization/);
+  });
+
+  test('a request the client aborts logs one line', async () => {
+    const logged = new Promise<unknown[]>((resolve) => {
+      jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => resolve(args));
+    });
+    const req = http.request(`${server.apiUrl}/auth/login`, { method: 'POST', headers: { 'Content-Length': '100' } });
+    req.on('error', () => {});
+    req.write('{"identifier":', () => req.destroy());
+    expect(await logged).toEqual(['demo backend: POST /api/auth/login aborted by the client']);
+    // Nothing more comes of it, and the server goes on answering.
+    expect((await call('GET', '/health')).status).toBe(200);
+    expect(console.error).toHaveBeenCalledTimes(1);
   });
 
   test.each([

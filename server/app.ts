@@ -2,11 +2,11 @@
 // node:http server, with its data in memory.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Server as SocketServer } from 'socket.io';
+import { Server as SocketServer, type DefaultEventsMap } from 'socket.io';
 
 import { HttpError, sendEmpty, sendJson } from './http';
 import { buildRoutes, matchRoute, type Route } from './routes';
-import { kDefaultSettings, type DemoSettings } from './settings';
+import { checkTokenSecret, kDefaultSettings, type DemoSettings } from './settings';
 import { DemoStore } from './store';
 import { TokenIssuer } from './tokens';
 import type { PartnerOrderJson, UserRecord } from './types';
@@ -28,6 +28,8 @@ export type DemoServer = {
   store: DemoStore;
   /** Places a new PENDING order and announces it on the realtime channel. */
   createOrder(): PartnerOrderJson;
+  /** Announces a change of the order on the realtime channel, as a status change does. */
+  announce(order: PartnerOrderJson): void;
   close(): Promise<void>;
 };
 
@@ -35,37 +37,72 @@ export type DemoServer = {
 // does not bury the list.
 const kMaxPendingFromTimer = 10;
 
+// One detail screen subscribes to one order; this bounds what a socket can make the server keep.
+export const kMaxOrderSubscriptions = 200;
+
 const restaurantRoom = (id: string) => `restaurant:${id}`;
 const orderRoom = (id: string) => `order:${id}`;
 
+/** What a socket carries from its CONNECT; kept across a recovered reconnection. */
+type SocketData = {
+  restaurantId: string;
+  /** The subscribed order ids, oldest first. */
+  orderIds: string[];
+};
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings: DemoSettings = { ...kDefaultSettings, ...definedOnly(options) };
+  checkTokenSecret(settings);
   const now = options.now ?? Date.now;
   const store = options.store ?? new DemoStore(settings, now);
   const tokens = new TokenIssuer(settings.tokenSecret, now);
 
   const httpServer = http.createServer((req, res) => void handle(req, res));
-  const io = new SocketServer(httpServer, {
+  const io = new SocketServer<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(httpServer, {
     path: '/socket.io/',
     cors: { origin: '*' },
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000 },
   });
   const realtime = io.of('/realtime');
 
-  // The demo holds one restaurant, so there is nothing to scope a subscription to: clients are
-  // accepted with or without `auth.token`, and a token that is given is not checked. (A client
-  // that reconnects with an expired access token keeps its updates.) Only order ids travel here.
-  // An acknowledgement, when asked for, tells a client that its subscription is in place.
+  // Only a restaurant owner's valid access token connects (a recovered reconnection is checked
+  // again too), and a socket hears only about its own restaurant's orders. Only order ids travel
+  // here. An acknowledgement, when asked for, tells a client whether its subscription is in place.
+  realtime.use((socket, next) => {
+    const restaurantId = ownerRestaurantId((socket.handshake.auth as { token?: unknown } | undefined)?.token);
+    if (restaurantId === undefined) return next(new Error('unauthorized'));
+    if (socket.data.restaurantId !== restaurantId) {
+      // New, or recovered under another account's token: nothing of the old session is kept.
+      for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
+      socket.data = { restaurantId, orderIds: [] };
+    }
+    next();
+  });
+
   realtime.on('connection', (socket) => {
     socket.on('admin:subscribe', (...args: unknown[]) => {
-      void socket.join(restaurantRoom(store.restaurant.id));
-      acknowledge(args);
+      void socket.join(restaurantRoom(socket.data.restaurantId));
+      acknowledge(args, true);
     });
     socket.on('order:subscribe', (id: unknown, ...rest: unknown[]) => {
-      if (typeof id === 'string' && id.length > 0 && id.length <= 200) void socket.join(orderRoom(id));
-      acknowledge([id, ...rest]);
+      const own = typeof id === 'string' && store.restaurantIdOfOrder(id) === socket.data.restaurantId;
+      if (own) {
+        const ids = socket.data.orderIds.filter((known) => known !== id);
+        ids.push(id);
+        if (ids.length > kMaxOrderSubscriptions) void socket.leave(orderRoom(ids.shift()!));
+        socket.data.orderIds = ids;
+        void socket.join(orderRoom(id));
+      }
+      acknowledge([id, ...rest], own);
     });
   });
+
+  function ownerRestaurantId(token: unknown): string | undefined {
+    const check = tokens.check(token, 'access');
+    if (!check.ok) return undefined;
+    // Only an owner account has a restaurant.
+    return store.restaurantIdOf(check.payload.sub);
+  }
 
   const orderChanged = (order: PartnerOrderJson) => {
     // A socket in both rooms gets the event once.
@@ -78,6 +115,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
     refreshTokenTtlSeconds: settings.refreshTokenTtlSeconds,
     orderChanged,
+    now,
   });
 
   function authenticate(req: IncomingMessage): UserRecord {
@@ -115,6 +153,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     } catch (error) {
       if (error instanceof HttpError) {
         sendJson(res, error.status, { message: error.message });
+      } else if (!req.complete && req.destroyed) {
+        // The client went away before its request was read: nothing to answer, nothing to trace.
+        console.error(`demo backend: ${req.method} ${req.url} aborted by the client`);
       } else {
         console.error('demo backend: request failed', error);
         sendJson(res, 500, { message: 'Internal server error' });
@@ -162,6 +203,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     apiUrl: `${url}/api`,
     store,
     createOrder,
+    announce: orderChanged,
     close() {
       closing ??= (async () => {
         clearInterval(timer);
@@ -174,9 +216,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
 }
 
-function acknowledge(args: unknown[]): void {
+function acknowledge(args: unknown[], ok: boolean): void {
   const ack = args[args.length - 1];
-  if (typeof ack === 'function') ack({ ok: true });
+  if (typeof ack === 'function') ack({ ok });
 }
 
 function definedOnly<T extends object>(options: T): Partial<T> {

@@ -2,6 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
+import { AttemptLimiter } from './attempts';
 import { HttpError, readJsonBody, requireObject, type JsonObject } from './http';
 import type { DemoStore, NewItem, ProfilePatch } from './store';
 import type { TokenIssuer } from './tokens';
@@ -34,7 +35,12 @@ export type RouteDeps = {
   refreshTokenTtlSeconds: number;
   /** Announces a changed order on the realtime channel. */
   orderChanged: (order: PartnerOrderJson) => void;
+  /** The clock of the sign-in limit (ms since the epoch). */
+  now: () => number;
 };
+
+const kMaxFailedSignIns = 10;
+const kSignInWindowMs = 5 * 60_000;
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 const samePassword = (a: string, b: string) => timingSafeEqual(digest(a), digest(b));
@@ -73,21 +79,58 @@ function member(body: JsonObject, key: string, kind: Kind, opts: { required?: bo
   return value;
 }
 
-function nonEmptyName(body: JsonObject): string {
-  const name = (member(body, 'name', 'string', { required: true }) as string).trim();
-  if (name === '') throw new HttpError(400, '"name" must not be empty');
+const kMaxNameLength = 120;
+const kMaxTextLength = 1000;
+const kMaxAmount = 1_000_000;
+const kMaxDeliveryMinutes = 600;
+
+const characters = (text: string) => [...text].length;
+
+/** A name, trimmed: not empty and not too long. */
+function nameMember(body: JsonObject, key: string, opts: { required?: boolean } = {}): string | undefined {
+  const raw = member(body, key, 'string', opts) as string | undefined;
+  if (raw === undefined) return undefined;
+  const name = raw.trim();
+  if (name === '') throw new HttpError(400, `"${key}" must not be empty`);
+  if (characters(name) > kMaxNameLength) {
+    throw new HttpError(400, `"${key}" must be at most ${kMaxNameLength} characters`);
+  }
   return name;
 }
 
-const kProfileKinds: Record<keyof ProfilePatch, Kind> = {
-  name: 'string',
-  description: 'string',
-  cuisineTags: 'string',
-  avgDeliveryTimeMin: 'integer',
-  minOrderAmount: 'number',
-  deliveryFee: 'number',
-  packagingFee: 'number',
-  isOpen: 'boolean',
+function textMember(body: JsonObject, key: string, opts: { nullable?: boolean } = {}): string | null | undefined {
+  const text = member(body, key, 'string', opts) as string | null | undefined;
+  if (typeof text === 'string' && characters(text) > kMaxTextLength) {
+    throw new HttpError(400, `"${key}" must be at most ${kMaxTextLength} characters`);
+  }
+  return text;
+}
+
+function amountMember(body: JsonObject, key: string, opts: { required?: boolean } = {}): number | undefined {
+  const amount = member(body, key, 'number', opts) as number | undefined;
+  if (amount !== undefined && !(amount >= 0 && amount <= kMaxAmount)) {
+    throw new HttpError(400, `"${key}" must be from 0 to ${kMaxAmount}`);
+  }
+  return amount;
+}
+
+function minutesMember(body: JsonObject, key: string): number | undefined {
+  const minutes = member(body, key, 'integer') as number | undefined;
+  if (minutes !== undefined && !(minutes >= 1 && minutes <= kMaxDeliveryMinutes)) {
+    throw new HttpError(400, `"${key}" must be a whole number from 1 to ${kMaxDeliveryMinutes}`);
+  }
+  return minutes;
+}
+
+const kProfileMembers: Record<keyof ProfilePatch, (body: JsonObject, key: string) => unknown> = {
+  name: nameMember,
+  description: textMember,
+  cuisineTags: textMember,
+  avgDeliveryTimeMin: minutesMember,
+  minOrderAmount: amountMember,
+  deliveryFee: amountMember,
+  packagingFee: amountMember,
+  isOpen: (body, key) => member(body, key, 'boolean'),
 };
 
 function wholeNumberParam(query: URLSearchParams, key: string, fallback: number, max: number): number {
@@ -107,6 +150,7 @@ function statusWord(value: unknown, what: string): OrderStatus {
 
 export function buildRoutes(deps: RouteDeps): Route[] {
   const { store, tokens } = deps;
+  const signIns = new AttemptLimiter(kMaxFailedSignIns, kSignInWindowMs, deps.now);
 
   const issuePair = (user: UserRecord) => ({
     accessToken: tokens.issue('access', user.id, deps.accessTokenTtlSeconds),
@@ -130,8 +174,14 @@ export function buildRoutes(deps: RouteDeps): Route[] {
       const b = await body(ctx);
       const identifier = member(b, 'identifier', 'string', { required: true }) as string;
       const password = member(b, 'password', 'string', { required: true }) as string;
+      const key = identifier.trim().toLowerCase();
+      if (signIns.blocked(key)) throw new HttpError(429, 'Too many attempts. Try again later.');
       const user = store.findUserByEmail(identifier);
-      if (!user || !samePassword(user.password, password)) throw new HttpError(401, 'Invalid email or password');
+      if (!user || !samePassword(user.password, password)) {
+        signIns.fail(key);
+        throw new HttpError(401, 'Invalid email or password');
+      }
+      signIns.clear(key);
       return ok({ user: publicUser(user), ...issuePair(user) });
     }),
 
@@ -161,8 +211,8 @@ export function buildRoutes(deps: RouteDeps): Route[] {
       restaurant(ctx);
       const b = await body(ctx);
       const patch: Record<string, unknown> = {};
-      for (const [key, kind] of Object.entries(kProfileKinds) as [keyof ProfilePatch, Kind][]) {
-        const value = member(b, key, kind);
+      for (const [key, read] of Object.entries(kProfileMembers)) {
+        const value = read(b, key);
         if (value !== undefined) patch[key] = value;
       }
       store.updateProfile(patch as ProfilePatch);
@@ -172,12 +222,10 @@ export function buildRoutes(deps: RouteDeps): Route[] {
     route('POST', '/partner/restaurant/items', 'owner', async (ctx) => {
       restaurant(ctx);
       const b = await body(ctx);
-      const price = member(b, 'price', 'number', { required: true }) as number;
-      if (price < 0) throw new HttpError(400, '"price" must not be negative');
       const fields: NewItem = {
-        name: nonEmptyName(b),
-        description: (member(b, 'description', 'string', { nullable: true }) as string | null | undefined) ?? null,
-        price,
+        name: nameMember(b, 'name', { required: true })!,
+        description: textMember(b, 'description', { nullable: true }) ?? null,
+        price: amountMember(b, 'price', { required: true })!,
         categoryId: (member(b, 'categoryId', 'string', { nullable: true }) as string | null | undefined) ?? null,
         isVeg: (member(b, 'isVeg', 'boolean') as boolean | undefined) ?? true,
       };
@@ -199,7 +247,7 @@ export function buildRoutes(deps: RouteDeps): Route[] {
 
     route('POST', '/partner/restaurant/categories', 'owner', async (ctx) => {
       restaurant(ctx);
-      return ok(store.addCategory(nonEmptyName(await body(ctx))), 201);
+      return ok(store.addCategory(nameMember(await body(ctx), 'name', { required: true })!), 201);
     }),
 
     route('DELETE', '/partner/restaurant/categories/:id', 'owner', (ctx) => {

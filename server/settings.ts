@@ -31,6 +31,21 @@ export const kDefaultSettings: DemoSettings = {
   customerPassword: 'yarvo-customer-demo',
 };
 
+const kLoopbackHosts = new Set(['127.0.0.1', 'localhost', '::1']);
+
+/**
+ * Anyone who knows the built-in key can sign tokens of their own, so it serves only while
+ * nothing beyond this machine can reach the backend.
+ */
+export function checkTokenSecret(settings: Pick<DemoSettings, 'host' | 'tokenSecret'>): void {
+  if (settings.tokenSecret === kDefaultSettings.tokenSecret && !kLoopbackHosts.has(settings.host.toLowerCase())) {
+    throw new Error(
+      `HOST is "${settings.host}" while TOKEN_SECRET is the built-in demo key, which anyone can use to make ` +
+        'tokens: set TOKEN_SECRET to a secret of your own, or listen on 127.0.0.1, localhost or ::1',
+    );
+  }
+}
+
 type Env = Record<string, string | undefined>;
 
 function numberSetting(env: Env, name: string, fallback: number, integer: boolean): number {

@@ -102,8 +102,12 @@ export class DemoStore {
   // Restaurant and menu
 
   restaurantOf(ownerId: string): RestaurantProfile {
-    if (this.restaurant.ownerId !== ownerId) throw new HttpError(404, 'No restaurant belongs to this account');
+    if (this.restaurantIdOf(ownerId) === undefined) throw new HttpError(404, 'No restaurant belongs to this account');
     return this.restaurant;
+  }
+
+  restaurantIdOf(ownerId: string): string | undefined {
+    return this.restaurant.ownerId === ownerId ? this.restaurant.id : undefined;
   }
 
   restaurantJson(): PartnerRestaurantJson {
@@ -215,6 +219,11 @@ export class DemoStore {
     );
     this.orders.push(order);
     return copy(order);
+  }
+
+  /** The restaurant an order belongs to; undefined for an unknown order. */
+  restaurantIdOfOrder(id: string): string | undefined {
+    return this.orders.find((o) => o.id === id)?.restaurantId;
   }
 
   countOrders(status: OrderStatus): number {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { gate, ownerJson, renderApp, savedTokens, saveTokens } from './appTestKit';
+import { ownerJson, renderApp, savedTokens, saveTokens } from '../test/support/appTestKit';
+import { gate } from '../test/support/gate';
 import { ApiClient } from './core/apiClient';
 import type { AuthState } from './state/authState';
-import { TestServer } from '../test/support/testServer';
+import { TestServer, type Reply } from '../test/support/testServer';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
 // The real tabs belong to other suites; a dashboard stand-in carries the real sign-out action.
@@ -27,7 +28,7 @@ jest.mock('./live/LiveFrame', () => ({
 const mockSession: { auth: AuthState | null } = { auth: null };
 jest.mock('./screens/menu/MenuScreen', () => ({
   MenuScreen: () => {
-    mockSession.auth = require('./state/authState').useAuth();
+    mockSession.auth = require('./state/authState').useAuthState();
     return null;
   },
 }));
@@ -78,12 +79,17 @@ describe('start-up', () => {
     expect(app.stack.names).toEqual(['Home']);
   });
 
-  test('an unreachable backend: the login screen, and the saved pair is kept', async () => {
+  test('an unreachable backend: the error panel, the saved pair kept; "Try again" reaches the home shell', async () => {
     server.on('GET', '/users/me', { destroy: true });
     await saveTokens('a1', 'r1');
-    renderApp();
-    await screen.findByText('Sign in');
+    const app = renderApp();
+    await screen.findByText('Could not reach the server.');
+    expect(app.stack.names).toEqual(['Unreachable']);
     expect(await savedTokens()).toEqual(['a1', 'r1']);
+    server.on('GET', '/users/me', { json: ownerJson });
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('Sign out');
+    expect(app.stack.names).toEqual(['Home']);
   });
 });
 
@@ -111,6 +117,22 @@ describe('sign-out', () => {
     }
     expect(server.seen('POST', '/auth/login')).toHaveLength(2);
   });
+
+  test('a device store that cannot delete: still signed out, the login screen says so, and the next start does not restore', async () => {
+    server.on('GET', '/users/me', { json: ownerJson });
+    await saveTokens('a1', 'r1');
+    const app = renderApp();
+    const deviceStore = jest.requireMock<{ deleteItemAsync: () => Promise<void> }>('expo-secure-store');
+    const deleting = jest.spyOn(deviceStore, 'deleteItemAsync').mockRejectedValue(new Error('keystore unavailable'));
+    fireEvent.press(await screen.findByText('Sign out'));
+    expect(await screen.findByText('Could not remove the saved sign-in from this device.')).toBeOnTheScreen();
+    deleting.mockRestore();
+    app.unmount();
+
+    renderApp();
+    await screen.findByText('Sign in');
+    expect(server.seen('GET', '/users/me')).toHaveLength(1);
+  });
 });
 
 describe('a session that ends by itself', () => {
@@ -129,5 +151,34 @@ describe('a session that ends by itself', () => {
     await screen.findByText('Sign in');
     expect(app.stack.names).toEqual(['Login']);
     expect(screen.queryByText('Order page o1')).toBeNull();
+  });
+
+  // Signed in with an order open; a request then meets 401 and its renewal has this outcome.
+  test.each<[string, Reply, boolean]>([
+    ['a renewal refused with 401', { status: 401, json: { message: 'Refresh token expired' } }, true],
+    ['a renewal refused with 403', { status: 403, json: { message: 'Account disabled' } }, true],
+    ['a renewal answered 500', { status: 500, json: { message: 'Database down' } }, false],
+    ['a renewal without an answer', { destroy: true }, false],
+  ])('%s', async (_, refreshReply, ends) => {
+    server
+      .on('GET', '/users/me', { json: ownerJson })
+      .on('GET', '/partner/restaurant', { status: 401, json: { message: 'Token expired' } })
+      .on('POST', '/auth/refresh', refreshReply);
+    await saveTokens('a1', 'r1');
+    const app = renderApp();
+    await screen.findByText('Sign out');
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+    fireEvent.press(screen.getByLabelText('Orders'));
+    fireEvent.press(screen.getByText('Open o1'));
+    await screen.findByText('Order page o1');
+    await act(() => ApiClient.instance.get('/partner/restaurant').catch(() => undefined));
+    if (ends) {
+      expect(await screen.findByText('Your session has ended. Please sign in again.')).toBeOnTheScreen();
+      expect(app.stack.names).toEqual(['Login']);
+      expect(await savedTokens()).toEqual([null, null]);
+    } else {
+      expect(app.stack.names).toEqual(['Home', 'OrderDetail']);
+      expect(await savedTokens()).toEqual(['a1', 'r1']);
+    }
   });
 });

@@ -4,11 +4,12 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { ActivityIndicator } from 'react-native-paper';
+import type { Metrics } from 'react-native-safe-area-context';
 
+import { AppProviders } from './appProviders';
+import { kNoAnswer } from './core/apiClient';
 import { brand, canvas, ink, line } from './theme/palette';
-import { buildYarvoTheme } from './theme/paperTheme';
 import { kFontFaces } from './theme/typography';
 import { LiveFrame } from './live/LiveFrame';
 import { currentPageTitle } from './live/pageTitle';
@@ -16,7 +17,8 @@ import { rootScreensFor, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
-import { AuthProvider, useAuth, useAuthWatch } from './state/authState';
+import { useAuthState, useAuthWatch } from './state/authState';
+import { ErrorStateView } from './widgets/ErrorStateView';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,7 +45,18 @@ function _HomeRoute(): React.JSX.Element {
   );
 }
 
-function _OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
+/** Saved tokens but no backend yet: they are kept, and the restore tries again by itself. */
+function UnreachableScreen(): React.JSX.Element {
+  const auth = useAuthState();
+  return (
+    <View style={styles.page}>
+      <ErrorStateView message={kNoAnswer} onRetry={() => void auth.retryRestore()} />
+    </View>
+  );
+}
+
+/** The detail page as a route of the stack. */
+export function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
   return <OrderDetailScreen orderId={route.params.orderId} />;
 }
 
@@ -63,12 +76,14 @@ export function RootNavigator(props: { onStateChange?: (state: NavigationState |
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}>
         {screens === 'restoring' ? (
           <Stack.Screen name="Restoring" component={_RestoringScreen} />
+        ) : screens === 'unreachable' ? (
+          <Stack.Screen name="Unreachable" component={UnreachableScreen} />
         ) : screens === 'signedOut' ? (
           <Stack.Screen name="Login" component={LoginScreen} />
         ) : (
           <>
             <Stack.Screen name="Home" component={_HomeRoute} />
-            <Stack.Screen name="OrderDetail" component={_OrderDetailRoute} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailRoute} />
           </>
         )}
       </Stack.Navigator>
@@ -82,16 +97,12 @@ export function YarvoRestaurantPartnerApp(props: {
   onStateChange?: (state: NavigationState | undefined) => void;
 }): React.JSX.Element {
   return (
-    <SafeAreaProvider initialMetrics={props.safeAreaMetrics ?? initialWindowMetrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
-        <AuthProvider>
-          <StatusBar style="dark" />
-          <FontGate>
-            <RootNavigator onStateChange={props.onStateChange} />
-          </FontGate>
-        </AuthProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders safeAreaMetrics={props.safeAreaMetrics}>
+      <StatusBar style="dark" />
+      <FontGate>
+        <RootNavigator onStateChange={props.onStateChange} />
+      </FontGate>
+    </AppProviders>
   );
 }
 
@@ -100,7 +111,7 @@ export function YarvoRestaurantPartnerApp(props: {
  * first, so that its restore runs while the fonts load instead of after them.
  */
 function FontGate(props: { children: React.ReactNode }): React.JSX.Element {
-  useAuth();
+  useAuthState();
   const [loaded, error] = useFonts(kFontFaces);
   if (!loaded && !error) return <View style={styles.blank} />;
   return <>{props.children}</>;
@@ -113,5 +124,6 @@ export default function Main(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: canvas },
+  page: { flex: 1, backgroundColor: canvas },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: canvas },
 });

@@ -16,6 +16,7 @@ export type HomeTabParamList = {
  */
 export type RootStackParamList = {
   Restoring: undefined;
+  Unreachable: undefined;
   Login: undefined;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   OrderDetail: { orderId: string };
@@ -28,10 +29,14 @@ export type HomeTabNavigation<Tab extends keyof HomeTabParamList> = CompositeNav
 >;
 
 /** The screens the stack offers in each session state. */
-export type RootScreens = 'restoring' | 'signedOut' | 'signedIn';
+export type RootScreens = 'restoring' | 'unreachable' | 'signedOut' | 'signedIn';
 
 /** The root's one choice: the session state decides the screens, and nothing else does. */
-export function rootScreensFor(session: { readonly loading: boolean; readonly user: unknown }): RootScreens {
-  if (session.loading) return 'restoring';
+export function rootScreensFor(session: {
+  readonly loading: boolean;
+  readonly unreachable: boolean;
+  readonly user: unknown;
+}): RootScreens {
+  if (session.loading) return session.unreachable ? 'unreachable' : 'restoring';
   return session.user ? 'signedIn' : 'signedOut';
 }

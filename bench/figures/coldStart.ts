@@ -142,6 +142,7 @@ export function coldStartRows(c: ColdStart): Row[] {
   const signIn = summarize(c.signIn);
   const restored = summarize(c.restored);
   const signInRatio = ratioOf(signIn, floor);
+  const restoredRatio = ratioOf(restored, floor);
   return [
     {
       figure: '2 cold start',
@@ -160,9 +161,9 @@ export function coldStartRows(c: ColdStart): Row[] {
       unit: 'ms',
       app: restored,
       floor,
-      ratio: ratioOf(restored, floor),
-      target: null,
-      met: null,
+      ratio: restoredRatio,
+      target: 'ratio <= 1.15',
+      met: restoredRatio === null ? null : restoredRatio <= 1.15,
       note: 'floor = its first button; the app also reads the sealed tokens and asks GET /users/me first',
     },
   ];

@@ -8,6 +8,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { buildYarvoTheme } from '../../src/theme/paperTheme';
+import { kPaperSettings } from '../../src/widgets/Icon';
 import { kFontFaces } from '../../src/theme/typography';
 
 const Stack = createNativeStackNavigator();
@@ -28,7 +29,7 @@ export default function Floor(): React.JSX.Element | null {
   if (!loaded && !error) return null;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
+      <PaperProvider theme={buildYarvoTheme()} settings={kPaperSettings}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Floor" component={OneButton} />

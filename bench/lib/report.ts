@@ -49,7 +49,7 @@ export function table(rows: Row[]): string {
     cell(r.floor),
     r.ratio === null ? '—' : r.ratio.toFixed(2),
     r.target ?? '—',
-    r.met === null ? '—' : r.met ? 'yes' : 'NO',
+    r.met === null ? '—' : r.met ? 'yes' : 'no',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();

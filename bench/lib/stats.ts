@@ -9,6 +9,7 @@ export type Summary = {
   q1: number;
   q3: number;
   p95: number;
+  p99: number;
 };
 
 /** Linear interpolation between closest ranks, on a sorted copy. */
@@ -30,5 +31,6 @@ export function summarize(values: readonly number[]): Summary {
     q1: quantile(values, 0.25),
     q3: quantile(values, 0.75),
     p95: quantile(values, 0.95),
+    p99: quantile(values, 0.99),
   };
 }

@@ -5,30 +5,20 @@ import * as SecureStore from 'expo-secure-store';
 import { isLosslessNumber } from 'lossless-json';
 
 import { kTestPort } from '../../test/setup';
-import { TestServer, type Reply } from '../../test/support/testServer';
-import { ApiClient, ApiException, apiOriginOf, kApiOrigin, pathSegment } from './apiClient';
+import { memoryStore, type MemoryStore } from '../../test/support/memoryStore';
+import { TestServer, type Reply, type Route } from '../../test/support/testServer';
+import {
+  ApiClient,
+  ApiException,
+  apiOriginOf,
+  kApiOrigin,
+  kNoAnswer,
+  kUnreadableAnswer,
+  pathSegment,
+  type LockManagerLike,
+  type RenewOutcome,
+} from './apiClient';
 import { DecodeError } from './json';
-import type { KeyValueStore } from './keyValueStore';
-
-type MemoryStore = KeyValueStore & { data: Map<string, string>; failWrites: Error | null; failRemoves: Error | null };
-
-function memoryStore(entries: Record<string, string> = {}): MemoryStore {
-  const store: MemoryStore = {
-    data: new Map(Object.entries(entries)),
-    failWrites: null,
-    failRemoves: null,
-    getItem: async (key) => store.data.get(key) ?? null,
-    setItem: async (key, value) => {
-      if (store.failWrites) throw store.failWrites;
-      store.data.set(key, value);
-    },
-    removeItem: async (key) => {
-      if (store.failRemoves) throw store.failRemoves;
-      store.data.delete(key);
-    },
-  };
-  return store;
-}
 
 const ACCESS = 'yarvo_partner_access_token';
 const REFRESH = 'yarvo_partner_refresh_token';
@@ -80,10 +70,22 @@ describe('origin and paths', () => {
     expect(kApiOrigin).toBe(`http://127.0.0.1:${kTestPort}`);
   });
 
-  test('an id is sent as one path segment; ordinary ids are unchanged', async () => {
-    expect(pathSegment('ord_123-A')).toBe('ord_123-A');
-    server.on('GET', '/partner/orders/..%2Fx%3Fy%23z', { json: { ok: true } });
-    await expect(client.get(`/partner/orders/${pathSegment('../x?y#z')}`)).resolves.toEqual({ ok: true });
+  test.each([
+    ['ord_123-A', '/partner/orders/ord_123-A'],
+    ['../x?y#z', '/partner/orders/..%2Fx%3Fy%23z'],
+    ['...', '/partner/orders/...'],
+    ['%2e%2e', '/partner/orders/%252e%252e'],
+    ['.a', '/partner/orders/.a'],
+  ])('the id %j is sent as one path segment', async (id, path) => {
+    server.on('GET', path, { json: { ok: true } });
+    await expect(client.get(`/partner/orders/${pathSegment(id)}`)).resolves.toEqual({ ok: true });
+  });
+
+  // A server resolves these (also percent-encoded) and the request would reach another path.
+  test.each(['', '.', '..'])('the id %j is refused before anything is sent', async (id) => {
+    const sending = async () => client.patch(`/partner/orders/${pathSegment(id)}/status`, { status: 'ACCEPTED' });
+    expect(await messageOf(sending())).toBe(kUnreadableAnswer);
+    expect(server.requests).toEqual([]);
   });
 });
 
@@ -126,23 +128,26 @@ describe('answers', () => {
     expect(plainBody).toEqual(expected);
   });
 
-  test.each<[string, Reply, unknown]>([
-    ['text stays text', { body: '{"a":1}', contentType: 'text/plain' }, '{"a":1}'],
-    ['an empty JSON body is no value', { status: 200, body: '', contentType: 'application/json' }, undefined],
-    ['a JSON array', { json: ['a', 'b'] }, ['a', 'b']],
-  ])('post with any shape: %s', async (_, reply, expected) => {
-    server.on('POST', '/x', reply);
-    await expect(client.post('/x', {})).resolves.toEqual(expected);
-  });
-
-  test('a 204 answer to a DELETE succeeds with no value', async () => {
-    server.on('DELETE', '/partner/restaurant/items/i1', { status: 204 });
-    await expect(client.delete('/partner/restaurant/items/i1')).resolves.toBeUndefined();
+  // A 2xx answer counts only when its body is empty or JSON; anything else (a captive portal's
+  // page, a wrong base URL) is an unreadable answer, never a success.
+  test.each<[string, Reply, { value: unknown } | { message: string }]>([
+    ['204 without a body', { status: 204 }, { value: undefined }],
+    ['200 with an empty JSON body', { status: 200, body: '', contentType: 'application/json' }, { value: undefined }],
+    ['200 with an empty text body', { status: 200, body: '' }, { value: undefined }],
+    ['a JSON array', { json: ['a', 'b'] }, { value: ['a', 'b'] }],
+    ['a JSON string', { json: 'done' }, { value: 'done' }],
+    ['JSON sent as text', { body: '{"a":1}', contentType: 'text/plain' }, { message: kUnreadableAnswer }],
+    ['an HTML page', { body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }, { message: kUnreadableAnswer }],
+    ['invalid JSON', { body: '{oops', contentType: 'application/json' }, { message: kUnreadableAnswer }],
+  ])('a 2xx answer with %s', async (_, reply, outcome) => {
+    server.on('PATCH', '/partner/restaurant', reply);
+    const call = client.patch('/partner/restaurant', { isOpen: true });
+    if ('value' in outcome) await expect(call).resolves.toEqual(outcome.value);
+    else expect(await messageOf(call)).toBe(outcome.message);
   });
 
   test.each<[string, Reply, (c: ApiClient) => Promise<unknown>]>([
     ['get of an array', { json: [] }, (c) => c.get('/x')],
-    ['get of text', { body: 'ok' }, (c) => c.get('/x')],
     ['get of an empty body', { status: 204 }, (c) => c.get('/x')],
     ['an object-expecting post of a string', { json: 'token' }, (c) => c.post('/x', {}, 'object')],
   ])('a successful answer of another shape is a decoding error: %s', async (_, reply, call) => {
@@ -163,7 +168,6 @@ describe('failures', () => {
     ['an empty body', { status: 500 }, 'Could not reach the server.'],
     ['a JSON array', { status: 400, json: ['bad'] }, 'Could not reach the server.'],
     ['invalid JSON', { status: 400, body: '{"message":', contentType: 'application/json' }, 'Could not reach the server.'],
-    ['invalid JSON on a 200', { status: 200, body: '{oops', contentType: 'application/json' }, 'Could not reach the server.'],
     ['a dropped connection', { destroy: true }, 'Could not reach the server.'],
   ])('%s', async (_, reply, message) => {
     server.on('PATCH', '/partner/restaurant', reply);
@@ -178,6 +182,37 @@ describe('failures', () => {
     const offline = new ApiClient(`http://127.0.0.1:${port}/api`, { secure, plain });
     expect(await messageOf(offline.get('/users/me'))).toBe('Could not reach the server.');
   });
+
+  test('a server that holds the request past the time-out: no answer', async () => {
+    server.on('GET', '/partner/restaurant', () => new Promise<Reply>(() => {}));
+    const impatient = new ApiClient(server.baseUrl, { secure, plain }, { timeoutMs: 200 });
+    expect(await messageOf(impatient.get('/partner/restaurant'))).toBe(kNoAnswer);
+  });
+
+  test('an answer whose body stalls past the time-out: no answer', async () => {
+    server.on('GET', '/partner/restaurant', { json: { name: 'Dosa Hut' }, stallBody: true });
+    const impatient = new ApiClient(server.baseUrl, { secure, plain }, { timeoutMs: 200 });
+    expect(await messageOf(impatient.get('/partner/restaurant'))).toBe(kNoAnswer);
+  });
+});
+
+describe('deep and large bodies', () => {
+  const kDepth = 100000;
+  const nested = (inner: string) => '['.repeat(kDepth) + inner + ']'.repeat(kDepth);
+  // 30.0 does not read back through JSON.parse, so that text takes the lossless parser.
+  test.each<[string, number, string, { value: true } | { message: string }]>([
+    ['a deep "message"', 400, `{"message":${nested('1')}}`, { message: 'Something went wrong.' }],
+    ['a deep "message" with a kept literal', 400, `{"message":${nested('30.0')}}`, { message: kNoAnswer }],
+    ['a deep member of a record', 200, `{"name":"Dosa Hut","tags":${nested('1')}}`, { value: true }],
+    ['a deep member of a record with a kept literal', 200, `{"fee":30.0,"tags":${nested('1')}}`, { message: kUnreadableAnswer }],
+    ['a message of 5 MB', 400, JSON.stringify({ message: 'x'.repeat(5e6) }), { message: 'x'.repeat(5e6) }],
+    ['a record of 5 MB', 200, JSON.stringify({ items: Array.from({ length: 100000 }, (_, i) => ({ id: `i${i}`, price: 30.5 })) }), { value: true }],
+  ])('%s is read without escaping as another error', async (_, status, body, outcome) => {
+    server.on('GET', '/partner/restaurant', { status, body, contentType: 'application/json' });
+    const call = client.get('/partner/restaurant');
+    if ('value' in outcome) await expect(call).resolves.toBeInstanceOf(Object);
+    else expect(await messageOf(call)).toBe(outcome.message);
+  });
 });
 
 describe('401 and refresh', () => {
@@ -186,12 +221,39 @@ describe('401 and refresh', () => {
       ? { json: { id: 'u1' } }
       : { status: 401, json: { message: 'Token expired' } };
 
-  test('no refresh token held: mapped at once, no refresh', async () => {
+  /** Counts the client's reports that the session ended. */
+  function endings(c: ApiClient): { count: number } {
+    const seen = { count: 0 };
+    c.onSessionEnd(() => (seen.count += 1));
+    return seen;
+  }
+
+  test('no refresh token held: no refresh, the 401 is mapped and the session ends', async () => {
     await secure.setItem(ACCESS, 'old');
     await client.loadTokens();
+    const ended = endings(client);
     server.on('GET', '/users/me', meRoute('new'));
     expect(await messageOf(client.get('/users/me'))).toBe('Token expired');
     expect(server.seen('POST', '/auth/refresh')).toHaveLength(0);
+    expect([client.accessToken, secure.data.size, ended.count]).toEqual([null, 0, 1]);
+  });
+
+  test('a wrong password with no session held ends nothing', async () => {
+    const ended = endings(client);
+    server.on('POST', '/auth/login', { status: 401, json: { message: 'Invalid credentials' } });
+    expect(await messageOf(client.post('/auth/login', {}, 'object'))).toBe('Invalid credentials');
+    expect(ended.count).toBe(0);
+  });
+
+  test('a 403 is mapped at once: no refresh, the pair is kept', async () => {
+    await client.setTokens('old', 'ref-old');
+    const ended = endings(client);
+    server
+      .on('PATCH', '/partner/restaurant', { status: 403, json: { message: 'Not your restaurant' } })
+      .on('POST', '/auth/refresh', { json: { accessToken: 'new', refreshToken: 'ref-new' } });
+    expect(await messageOf(client.patch('/partner/restaurant', {}))).toBe('Not your restaurant');
+    expect(server.seen('POST', '/auth/refresh')).toHaveLength(0);
+    expect([client.accessToken, secure.data.get(REFRESH), ended.count]).toEqual(['old', 'ref-old', 0]);
   });
 
   test('a good refresh saves the new pair and re-sends once with it', async () => {
@@ -231,19 +293,59 @@ describe('401 and refresh', () => {
     expect(server.seen('GET', '/users/me')[0].headers.authorization).toBeUndefined();
   });
 
-  test.each<[string, Reply]>([
-    ['refused', { status: 401, json: { message: 'Refresh expired' } }],
-    ['lacks refreshToken', { json: { accessToken: 'new' } }],
-    ['has a non-string token', { json: { accessToken: 'new', refreshToken: 7 } }],
-    ['is not JSON', { body: 'ok' }],
-    ['drops the connection', { destroy: true }],
-  ])('a refresh that %s clears both tokens and maps the first 401', async (_, refreshReply) => {
-    plain.data.set(REFRESH, 'stale');
-    await client.setTokens('old', 'ref-old');
-    server.on('GET', '/users/me', meRoute('new')).on('POST', '/auth/refresh', refreshReply);
-    expect(await messageOf(client.get('/users/me'))).toBe('Token expired');
-    expect(client.accessToken).toBeNull();
-    expect([...secure.data.keys(), ...plain.data.keys()]).toEqual([]);
+  // Refused: the session is over, both tokens go and the session is told. Any other failure keeps
+  // the pair, maps the request's own 401, and a later request tries the refresh again.
+  const good: Reply = { json: { accessToken: 'new', refreshToken: 'ref-new' } };
+  test.each<[string, Route, 'refused' | 'failed']>([
+    ['answers 401', { status: 401, json: { message: 'Refresh expired' } }, 'refused'],
+    ['answers 403', { status: 403, json: { message: 'Account disabled' } }, 'refused'],
+    ['answers 500', { status: 500, json: { message: 'Database down' } }, 'failed'],
+    ['answers 503 with an HTML page', { status: 503, body: '<html>Maintenance</html>', contentType: 'text/html' }, 'failed'],
+    ['answers 429', { status: 429, json: { message: 'Slow down' } }, 'failed'],
+    ['drops the connection', { destroy: true }, 'failed'],
+    ['is held past the time-out', () => new Promise<Reply>(() => {}), 'failed'],
+    ['lacks refreshToken', { json: { accessToken: 'new' } }, 'failed'],
+    ['has a non-string token', { json: { accessToken: 'new', refreshToken: 7 } }, 'failed'],
+    ['is not JSON', { body: 'ok' }, 'failed'],
+  ])('a refresh that %s', async (_, refreshRoute, outcome) => {
+    const impatient = new ApiClient(server.baseUrl, { secure, plain }, { timeoutMs: 500 });
+    await impatient.setTokens('old', 'ref-old');
+    const ended = endings(impatient);
+    server.on('GET', '/users/me', meRoute('new')).on('POST', '/auth/refresh', refreshRoute);
+    const error = await failure(impatient.get('/users/me'));
+    expect([error, (error as ApiException).transient]).toEqual([new ApiException('Token expired'), outcome === 'failed']);
+
+    server.on('POST', '/auth/refresh', good);
+    const later = impatient.get('/users/me');
+    if (outcome === 'refused') {
+      expect([impatient.accessToken, [...secure.data.keys()], ended.count]).toEqual([null, [], 1]);
+      expect(await messageOf(later)).toBe('Token expired');
+      expect(server.seen('POST', '/auth/refresh')).toHaveLength(1);
+    } else {
+      await expect(later).resolves.toEqual({ id: 'u1' });
+      expect(server.seen('POST', '/auth/refresh').map((r) => r.json)).toEqual([
+        { refreshToken: 'ref-old' },
+        { refreshToken: 'ref-old' },
+      ]);
+      expect(ended.count).toBe(0);
+    }
+  });
+
+  test.each<[string, Reply | null, RenewOutcome, string | null]>([
+    ['a good renewal', good, 'renewed', 'new'],
+    ['a refused one', { status: 401, json: {} }, 'refused', null],
+    ['one without an answer', { destroy: true }, 'failed', 'old'],
+    ['no refresh token held', null, 'refused', null],
+  ])('renewAccessToken: %s', async (_, refreshReply, outcome, heldAfter) => {
+    if (refreshReply) await client.setTokens('old', 'ref-old');
+    else {
+      await secure.setItem(ACCESS, 'old');
+      await client.loadTokens();
+    }
+    const ended = endings(client);
+    server.on('POST', '/auth/refresh', refreshReply ?? good);
+    await expect(client.renewAccessToken()).resolves.toBe(outcome);
+    expect([client.accessToken, ended.count]).toEqual([heldAfter, outcome === 'refused' ? 1 : 0]);
   });
 
   test('a refreshed pair that cannot be saved is cleared, and the first 401 is mapped', async () => {
@@ -252,9 +354,10 @@ describe('401 and refresh', () => {
     server
       .on('GET', '/users/me', meRoute('new'))
       .on('POST', '/auth/refresh', { json: { accessToken: 'new', refreshToken: 'ref-new' } });
+    const ended = endings(client);
     expect(await messageOf(client.get('/users/me'))).toBe('Token expired');
     expect(client.accessToken).toBeNull();
-    expect(secure.data.size).toBe(0);
+    expect([secure.data.size, ended.count]).toEqual([0, 1]);
   });
 
   test('three concurrent 401s share one refresh', async () => {
@@ -322,6 +425,52 @@ describe('401 and refresh', () => {
   });
 });
 
+describe('tabs of one browser', () => {
+  /** Web Locks as a browser grants them: one holder at a time, in the order asked. */
+  function lockManager(): LockManagerLike {
+    let tail: Promise<unknown> = Promise.resolve();
+    return {
+      request: <T>(_name: string, callback: () => Promise<T>) => {
+        const turn = tail.then(callback);
+        tail = turn.catch(() => undefined);
+        return turn;
+      },
+    };
+  }
+
+  test('two tabs meeting 401 together renew once: the second takes the pair the first saved', async () => {
+    // The backend rotates the refresh token: each one works once.
+    let valid = { access: 'a2', refresh: 'r1' };
+    let round = 0;
+    const bothExpired = deferred();
+    server
+      .on('GET', '/partner/restaurant', async (req) => {
+        if (req.headers.authorization === `Bearer ${valid.access}`) return { json: { name: 'Dosa Hut' } };
+        if (++round === 2) bothExpired.resolve();
+        await bothExpired.promise;
+        return { status: 401, json: { message: 'Token expired' } };
+      })
+      .on('POST', '/auth/refresh', (req) => {
+        if ((req.json as { refreshToken: string }).refreshToken !== valid.refresh) {
+          return { status: 401, json: { message: 'Refresh token already used' } };
+        }
+        valid = { access: 'a3', refresh: 'r3' };
+        return { json: { accessToken: 'a3', refreshToken: 'r3' } };
+      });
+    const locks = lockManager();
+    const tabs = [1, 2].map(() => new ApiClient(server.baseUrl, { secure, plain }, { locks }));
+    const ended = { count: 0 };
+    for (const tab of tabs) tab.onSessionEnd(() => (ended.count += 1));
+    await tabs[0].setTokens('a1', 'r1');
+    await tabs[1].loadTokens();
+
+    const results = await Promise.all(tabs.map((tab) => tab.get('/partner/restaurant')));
+    expect(results).toEqual([{ name: 'Dosa Hut' }, { name: 'Dosa Hut' }]);
+    expect(server.seen('POST', '/auth/refresh')).toHaveLength(1);
+    expect([tabs[0].accessToken, tabs[1].accessToken, secure.data.get(REFRESH), ended.count]).toEqual(['a3', 'a3', 'r3', 0]);
+  });
+});
+
 describe('tokens and their stores', () => {
   test('the app instance moves a pair left in the plain store into the protected store', async () => {
     await AsyncStorage.setItem(ACCESS, 'legacy-access');
@@ -342,16 +491,6 @@ describe('tokens and their stores', () => {
     expect(server.seen('GET', '/users/me')[0].headers.authorization).toBe('Bearer legacy-access');
     await app.clearTokens();
     expect(await SecureStore.getItemAsync(ACCESS)).toBeNull();
-  });
-
-  test('a key the protected store holds wins; only the missing one is taken from the plain store', async () => {
-    secure.data.set(ACCESS, 'secure-access');
-    plain.data.set(ACCESS, 'plain-access');
-    plain.data.set(REFRESH, 'plain-refresh');
-    await client.loadTokens();
-    expect(client.accessToken).toBe('secure-access');
-    expect(secure.data.get(REFRESH)).toBe('plain-refresh');
-    expect([...plain.data.keys()]).toEqual([ACCESS]);
   });
 
   test.each<[string, (s: MemoryStore) => void, (c: ApiClient) => Promise<void>]>([

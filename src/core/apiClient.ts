@@ -1,8 +1,11 @@
 // The app's only way to the REST API: JSON requests below one base URL with the bearer token,
 // one renewal of the token pair on a 401, and every failed exchange turned into ApiException.
-import { kApiBaseUrl } from '../config';
+import { kApiBaseUrl, kRequestTimeoutMs } from '../config';
 import { DecodeError, isJsonObject, jsonValueText, parseJson, type JsonObject } from './json';
-import { plainStore, secureStore, type KeyValueStore } from './tokenStore';
+import { SavedTokens, type TokenStores } from './savedTokens';
+import { plainStore, secureStore } from './tokenStore';
+
+export type { TokenStores };
 
 /** The base URL without a final "/api" or "/api/". */
 export function apiOriginOf(baseUrl: string): string {
@@ -11,31 +14,54 @@ export function apiOriginOf(baseUrl: string): string {
 
 export const kApiOrigin: string = apiOriginOf(kApiBaseUrl);
 
-/** One path segment, percent-encoded so an id from the network cannot change the path. */
-export function pathSegment(id: string): string {
-  return encodeURIComponent(id);
-}
+export const kNoAnswer = 'Could not reach the server.';
+export const kUnreadableAnswer = 'The server sent an answer the app could not read.';
+const kNoMessage = 'Something went wrong.';
 
 /** A failed exchange; `message` is shown to the user unchanged. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /**
+   * The same exchange may well succeed later: there was no usable answer, the backend failed
+   * (5xx), or a 401's renewal could not be completed. The session is not in question.
+   */
+  readonly transient: boolean;
+
+  constructor(message: string, options: { transient?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
+    this.transient = options.transient ?? false;
   }
 }
 
-export type TokenStores = { secure: KeyValueStore; plain: KeyValueStore };
+/**
+ * One path segment, percent-encoded so an id from the network cannot change the path. An empty
+ * id, "." or ".." would still move it (a server resolves "%2e%2e" too), so those are refused.
+ */
+export function pathSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new ApiException(kUnreadableAnswer);
+  return encodeURIComponent(id);
+}
 
-const kAccessKey = 'yarvo_partner_access_token';
-const kRefreshKey = 'yarvo_partner_refresh_token';
+/** The part of the Web Locks API the client uses (navigator.locks in a browser). */
+export type LockManagerLike = { request<T>(name: string, callback: () => Promise<T>): Promise<T> };
 
-const kNoAnswer = 'Could not reach the server.';
-const kNoMessage = 'Something went wrong.';
+export type ApiClientOptions = {
+  /** How long an exchange may take, answer body included; default the build-time setting. */
+  timeoutMs?: number;
+  /** Serialises renewals across the tabs of one browser; none on native. */
+  locks?: LockManagerLike | null;
+};
 
-/** An answer with a usable body; `body` is undefined when the body was empty. */
-type _Answer = { status: number; body: unknown };
+// One name for every tab of the app's origin.
+const kRenewLock = 'yarvo_partner_token_renewal';
 
-/** No usable answer: no connection, a broken one, or a body declared JSON that does not parse. */
+/**
+ * An answer. `body` is undefined when empty, the parsed value when JSON, and otherwise the text
+ * (not declared JSON) or undefined (declared JSON but did not parse), with `json` false.
+ */
+type _Answer = { status: number; body: unknown; json: boolean };
+
+/** No answer at all: no connection, a broken one, or the time-out. */
 class _NoAnswer extends Error {}
 
 function _declaresJson(contentType: string | null): boolean {
@@ -54,18 +80,30 @@ function _isSuccess(status: number): boolean {
 function _failureMessage(body: unknown): string {
   if (!isJsonObject(body)) return kNoAnswer;
   const message = Object.prototype.hasOwnProperty.call(body, 'message') ? body.message : undefined;
-  return message === undefined || message === null ? kNoMessage : jsonValueText(message);
+  if (message === undefined || message === null) return kNoMessage;
+  try {
+    return jsonValueText(message);
+  } catch (error) {
+    // A message nested too deep to be words for anyone.
+    if (error instanceof DecodeError) return kNoMessage;
+    throw error;
+  }
 }
 
 /** What became of a renewal: "failed" leaves the pair held, to be tried again later. */
 export type RenewOutcome = 'renewed' | 'refused' | 'failed';
+
+function _webLocks(): LockManagerLike | null {
+  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+  return locks && typeof locks.request === 'function' ? locks : null;
+}
 
 export class ApiClient {
   private static _instance: ApiClient | null = null;
 
   /** The one client, bound to kApiBaseUrl and the device's token stores. */
   static get instance(): ApiClient {
-    ApiClient._instance ??= new ApiClient(kApiBaseUrl, { secure: secureStore, plain: plainStore });
+    ApiClient._instance ??= new ApiClient(kApiBaseUrl, { secure: secureStore, plain: plainStore }, { locks: _webLocks() });
     return ApiClient._instance;
   }
 
@@ -74,16 +112,34 @@ export class ApiClient {
   // Bumped on every change of the pair, so that a refresh can tell whether the pair it started
   // from is still the one held when it ends.
   private _generation = 0;
-  private _refreshing: Promise<boolean> | null = null;
+  private _refreshing: Promise<RenewOutcome> | null = null;
+  private readonly _saved: SavedTokens;
+  private readonly _timeoutMs: number;
+  private readonly _locks: LockManagerLike | null;
+  private readonly _sessionEndListeners = new Set<() => void>();
 
   /** The app uses `instance`; tests build their own against a local server and stores. */
   constructor(
     private readonly _baseUrl: string,
-    private readonly _stores: TokenStores,
-  ) {}
+    stores: TokenStores,
+    options: ApiClientOptions = {},
+  ) {
+    this._saved = new SavedTokens(stores);
+    this._timeoutMs = options.timeoutMs ?? kRequestTimeoutMs;
+    this._locks = options.locks ?? null;
+  }
 
   get accessToken(): string | null {
     return this._accessToken;
+  }
+
+  /**
+   * `listener` runs when the backend refuses the session (its renewal answered 401 or 403, or a
+   * 401 met no refresh token), after both tokens were cleared. Returns its removal.
+   */
+  onSessionEnd(listener: () => void): () => void {
+    this._sessionEndListeners.add(listener);
+    return () => this._sessionEndListeners.delete(listener);
   }
 
   /**
@@ -91,15 +147,17 @@ export class ApiClient {
    * channel uses it when the server refuses its token). "refused": the session is over.
    */
   async renewAccessToken(): Promise<RenewOutcome> {
-    if (this._refreshToken === null) return 'refused';
-    return (await this._tryRefresh()) ? 'renewed' : 'refused';
+    if (this._refreshToken === null) {
+      if (this._accessToken !== null) await this._endSession();
+      return 'refused';
+    }
+    return this._tryRefresh();
   }
 
   async loadTokens(): Promise<void> {
-    const access = await this._loadToken(kAccessKey);
-    const refresh = await this._loadToken(kRefreshKey);
-    this._accessToken = access;
-    this._refreshToken = refresh;
+    const pair = await this._saved.load();
+    this._accessToken = pair.access;
+    this._refreshToken = pair.refresh;
     this._generation++;
   }
 
@@ -107,18 +165,15 @@ export class ApiClient {
     this._accessToken = access;
     this._refreshToken = refresh;
     this._generation++;
-    await this._stores.secure.setItem(kAccessKey, access);
-    await this._stores.secure.setItem(kRefreshKey, refresh);
+    await this._saved.save(access, refresh);
   }
 
+  /** Both tokens leave memory at once; every removal from the device is tried (see SavedTokens). */
   async clearTokens(): Promise<void> {
     this._accessToken = null;
     this._refreshToken = null;
     this._generation++;
-    await this._stores.secure.removeItem(kAccessKey);
-    await this._stores.secure.removeItem(kRefreshKey);
-    await this._stores.plain.removeItem(kAccessKey);
-    await this._stores.plain.removeItem(kRefreshKey);
+    await this._saved.clear();
   }
 
   /** Every GET in the app expects a JSON object; another shape throws DecodeError. */
@@ -146,71 +201,101 @@ export class ApiClient {
     return body;
   }
 
-  /** A token from the protected store, or one moved there from the plain store. */
-  private async _loadToken(key: string): Promise<string | null> {
-    const held = await this._stores.secure.getItem(key);
-    if (held !== null) return held;
-    const left = await this._stores.plain.getItem(key);
-    if (left === null) return null;
-    await this._stores.secure.setItem(key, left);
-    await this._stores.plain.removeItem(key);
-    return left;
-  }
-
   private async _request(method: string, path: string, data?: unknown, retry = true): Promise<unknown> {
     const builtAt = this._generation;
     const answer = await this._send(method, path, data, this._accessToken).catch((error: unknown) => {
-      if (error instanceof _NoAnswer) throw new ApiException(kNoAnswer);
+      if (error instanceof _NoAnswer) throw new ApiException(kNoAnswer, { transient: true });
       throw error;
     });
-    if (_isSuccess(answer.status)) return answer.body;
-    if (answer.status === 401 && retry && this._refreshToken !== null) {
-      // A pair saved after this request was built (by a refresh that has already ended, or a
-      // sign-in) is used as it is; otherwise renew, joining a renewal already under way.
-      const renewedMeanwhile =
-        this._refreshing === null && this._generation !== builtAt && this._accessToken !== null;
-      const renewed = renewedMeanwhile || (await this._tryRefresh());
-      if (renewed) return this._request(method, path, data, false);
+    const { status, body } = answer;
+    if (_isSuccess(status)) {
+      // Only an empty body or JSON counts: a captive portal's page is not a success.
+      if (answer.json) return body;
+      throw new ApiException(kUnreadableAnswer, { transient: true });
     }
-    throw new ApiException(_failureMessage(answer.body));
+    let transient = status >= 500;
+    if (status === 401 && retry) {
+      if (this._refreshToken !== null) {
+        // A pair saved after this request was built (by a refresh that has already ended, or a
+        // sign-in) is used as it is; otherwise renew, joining a renewal already under way.
+        const renewedMeanwhile =
+          this._refreshing === null && this._generation !== builtAt && this._accessToken !== null;
+        const outcome = renewedMeanwhile ? 'renewed' : await this._tryRefresh();
+        if (outcome === 'renewed') return this._request(method, path, data, false);
+        transient = outcome === 'failed';
+      } else if (this._accessToken !== null && this._generation === builtAt) {
+        // Nothing to renew the refused token with.
+        await this._endSession();
+      }
+    }
+    throw new ApiException(_failureMessage(body), { transient });
   }
 
-  /** One exchange over fetch; throws _NoAnswer when there is no usable answer. */
+  /** One exchange over fetch; throws _NoAnswer when no answer arrives in time. */
   private async _send(method: string, path: string, data: unknown, token: string | null): Promise<_Answer> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     const body = data === undefined ? undefined : JSON.stringify(data);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this._timeoutMs);
     let status: number;
     let contentType: string | null;
     let text: string;
     try {
-      const response = await fetch(this._baseUrl + path, { method, headers, body });
+      const response = await fetch(this._baseUrl + path, { method, headers, body, signal: abort.signal });
       status = response.status;
       contentType = response.headers.get('content-type');
       text = await response.text();
     } catch {
       throw new _NoAnswer();
+    } finally {
+      clearTimeout(timer);
     }
-    if (text === '') return { status, body: undefined };
-    if (!_declaresJson(contentType)) return { status, body: text };
+    if (text === '') return { status, body: undefined, json: true };
+    if (!_declaresJson(contentType)) return { status, body: text, json: false };
     try {
-      return { status, body: parseJson(text) };
+      return { status, body: parseJson(text), json: true };
     } catch {
-      throw new _NoAnswer();
+      return { status, body: undefined, json: false };
     }
   }
 
   /** Renews the pair once for every request that meets a 401 while the renewal runs. */
-  private _tryRefresh(): Promise<boolean> {
-    this._refreshing ??= this._renew().finally(() => {
+  private _tryRefresh(): Promise<RenewOutcome> {
+    const locks = this._locks;
+    this._refreshing ??= (locks ? locks.request(kRenewLock, () => this._renewInTurn()) : this._renew()).finally(() => {
       this._refreshing = null;
     });
     return this._refreshing;
   }
 
-  private async _renew(): Promise<boolean> {
+  /**
+   * Under the lock shared by the browser's tabs: a tab that renewed while this one waited has
+   * already spent the refresh token held here, so its saved pair is taken instead.
+   */
+  private async _renewInTurn(): Promise<RenewOutcome> {
+    const startedAt = this._generation;
+    const held = this._refreshToken;
+    let stored: { access: string | null; refresh: string | null } = { access: null, refresh: null };
+    try {
+      stored = await this._saved.peek();
+    } catch {
+      // An unreadable store: renew with the pair held here.
+    }
+    if (this._generation !== startedAt) return 'failed';
+    if (stored.access !== null && stored.refresh !== null && stored.refresh !== held) {
+      this._accessToken = stored.access;
+      this._refreshToken = stored.refresh;
+      this._generation++;
+      return 'renewed';
+    }
+    return this._renew();
+  }
+
+  private async _renew(): Promise<RenewOutcome> {
     const startedAt = this._generation;
     let pair: [string, string] | null = null;
+    let refused = false;
     try {
       const answer = await this._send('POST', '/auth/refresh', { refreshToken: this._refreshToken }, null);
       const body = answer.body;
@@ -222,27 +307,37 @@ export class ApiClient {
       ) {
         pair = [body.accessToken, body.refreshToken];
       }
+      refused = answer.status === 401 || answer.status === 403;
     } catch {
-      pair = null;
+      // No answer: the pair stays held for a later try.
     }
     // The pair changed while the renewal ran (a sign-out, or a sign-in that saved its own pair):
     // that later pair stands, and the renewal's outcome, good or bad, is dropped.
-    if (this._generation !== startedAt) return false;
+    if (this._generation !== startedAt) return 'failed';
     if (pair !== null) {
       const saving = this.setTokens(pair[0], pair[1]);
       const savedAt = this._generation;
       try {
         await saving;
-        return true;
+        return 'renewed';
       } catch {
-        if (this._generation !== savedAt) return false;
+        if (this._generation !== savedAt) return 'failed';
+        // The new pair would be lost with this run and the old one is spent: the session is over.
+        refused = true;
       }
     }
+    if (!refused) return 'failed';
+    await this._endSession();
+    return 'refused';
+  }
+
+  /** Clears both tokens, then tells the session that the backend refused it. */
+  private async _endSession(): Promise<void> {
     try {
       await this.clearTokens();
     } catch {
-      // Both fields are already cleared; nothing else is reported.
+      // Both fields are already cleared; the sign-out mark keeps a leftover pair from coming back.
     }
-    return false;
+    for (const listener of [...this._sessionEndListeners]) listener();
   }
 }

@@ -47,8 +47,12 @@ describe('parseJson', () => {
     },
   );
 
-  test('invalid text throws SyntaxError', () => {
-    expect(() => parseJson('{"a": }')).toThrow(SyntaxError);
+  // 100,000 levels: JSON.parse copes, the lossless parser (taken for 30.0) would overflow the stack.
+  test.each([
+    ['invalid text', '{"a": }'],
+    ['deep nesting with a kept literal', `{"a":30.0,"b":${'['.repeat(100000)}${']'.repeat(100000)}}`],
+  ])('%s throws SyntaxError', (_, text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 
   test.each([
@@ -209,5 +213,14 @@ describe('jsonValueText', () => {
 
   test('plain JS values', () => {
     expect(jsonValueText(['a', 2, false])).toBe('[a, 2, false]');
+  });
+
+  test.each([
+    ['arrays', (inner: unknown) => [inner]],
+    ['objects', (inner: unknown) => ({ a: inner })],
+  ])('deeply nested %s are a decoding error', (_, wrap) => {
+    let value: unknown = 'x';
+    for (let i = 0; i < 100000; i += 1) value = wrap(value);
+    expect(() => jsonValueText(value)).toThrow(DecodeError);
   });
 });

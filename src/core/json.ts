@@ -27,7 +27,13 @@ const kParseOptions = { onDuplicateKey: ({ newValue }: { newValue: unknown }) =>
  * LosslessNumber values. Throws SyntaxError.
  */
 export function parseJson(text: string): unknown {
-  return _literalsReadBack(text) ? JSON.parse(text) : parse(text, null, kParseOptions);
+  try {
+    return _literalsReadBack(text) ? JSON.parse(text) : parse(text, null, kParseOptions);
+  } catch (error) {
+    // The lossless parser recurses: deep nesting overflows the stack instead of failing to parse.
+    if (error instanceof RangeError) throw new SyntaxError('The JSON text is nested too deeply');
+    throw error;
+  }
 }
 
 /** Whether String(Number(literal)) gives back every number literal outside the strings. */
@@ -80,17 +86,26 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
+// Deeper than any text meant for a person; bounds the recursion below.
+const kMaxTextDepth = 32;
+
 /**
  * A parsed value as text: a string unchanged, a number as written (its literal when parsed
  * losslessly), true/false/null as words, an array as "[a, b]" and an object as "{k: v}".
+ * A value nested deeper than kMaxTextDepth throws DecodeError.
  */
 export function jsonValueText(value: unknown): string {
+  return _valueText(value, 0);
+}
+
+function _valueText(value: unknown, depth: number): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
   if (isLosslessNumber(value)) return value.toString();
-  if (Array.isArray(value)) return `[${value.map(jsonValueText).join(', ')}]`;
+  if (depth >= kMaxTextDepth && typeof value === 'object') throw new DecodeError('The value is nested too deeply');
+  if (Array.isArray(value)) return `[${value.map((item) => _valueText(item, depth + 1)).join(', ')}]`;
   if (isJsonObject(value)) {
-    return `{${Object.keys(value).map((k) => `${k}: ${jsonValueText(value[k])}`).join(', ')}}`;
+    return `{${Object.keys(value).map((k) => `${k}: ${_valueText(value[k], depth + 1)}`).join(', ')}}`;
   }
   return String(value);
 }

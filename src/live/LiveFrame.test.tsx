@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ownerJson, renderApp, saveTokens } from '../appTestKit';
+import { ownerJson, renderApp, saveTokens } from '../../test/support/appTestKit';
 import { ApiClient } from '../core/apiClient';
 import { SocketClient } from '../core/socketClient';
-import { orderJson } from '../screens/orders/ordersTestKit';
+import { orderJson } from '../../test/support/ordersTestKit';
 import { audioPlayers, chimesPlayed, resetAudio } from '../../test/support/fakeAudio';
 import { TestServer } from '../../test/support/testServer';
 import { currentPageTitle } from './pageTitle';

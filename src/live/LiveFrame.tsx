@@ -1,5 +1,4 @@
 // What runs above the tabs while signed in, and the bar it shows at the top of the home frame.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { ink, white } from '../theme/palette';
 import { font } from '../theme/typography';
+import { DecorativeIcon } from '../widgets/Icon';
 import { useNewOrderAlert, type NewOrderAlert } from './useNewOrderAlert';
 
 const WaitingCount = createContext(0);
@@ -28,7 +28,7 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
     <WaitingCount.Provider value={alert.waiting}>
       <View style={styles.frame}>
         {bar ? (
-          <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <View role="region" aria-label="New orders" style={[styles.bar, { paddingTop: insets.top }]}>
             <_NewOrderBar alert={alert} />
           </View>
         ) : null}
@@ -43,7 +43,7 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
 function _NewOrderBar({ alert }: { alert: NewOrderAlert }): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="bell-ring" size={22} color={white} aria-hidden />
+      <DecorativeIcon name="bell-ring" size={22} color={white} />
       <Text style={styles.text} accessibilityLiveRegion="assertive" aria-live="assertive">
         {alert.text}
       </Text>

@@ -1,5 +1,6 @@
 import { asObject, DecodeError, parseJson } from '../core/json';
 import {
+  createdAtTime,
   isCreatedAtText,
   isStepReached,
   kNextOrderStatuses,
@@ -163,6 +164,55 @@ describe('createdAt form', () => {
     '2025-01-15T10:30:00Z trailing',
   ])('refuses %j', (text) => {
     expect(isCreatedAtText(text)).toBe(false);
+  });
+});
+
+describe('createdAt as a point in time', () => {
+  const local = (...fields: number[]) => {
+    const at = new Date(0);
+    at.setFullYear(fields[0], fields[1] - 1, fields[2]);
+    at.setHours(fields[3] ?? 0, fields[4] ?? 0, fields[5] ?? 0, fields[6] ?? 0);
+    return at.getTime();
+  };
+
+  test.each<[string, number | null]>([
+    ['2025-01-15T10:30:00Z', Date.parse('2025-01-15T10:30:00Z')],
+    ['2025-01-15T10:30:00.000z', Date.parse('2025-01-15T10:30:00Z')],
+    ['20250115T103000,5 Z', Date.parse('2025-01-15T10:30:00.500Z')],
+    ['2025-01-15T10:30:00.123456Z', Date.parse('2025-01-15T10:30:00.123Z')],
+    ['2025-01-15T10:30:00+05:30', Date.parse('2025-01-15T05:00:00Z')],
+    ['2025-01-15T10:30-05', Date.parse('2025-01-15T15:30:00Z')],
+    ['2025-01-15T10 +0530', Date.parse('2025-01-15T04:30:00Z')],
+    ['+002025-01-15T10:30Z', Date.parse('2025-01-15T10:30:00Z')],
+    ['0099-01-15T00:00Z', Date.parse('0099-01-15T00:00:00Z')],
+    ['2024-02-29T08:00Z', Date.parse('2024-02-29T08:00:00Z')],
+    // Without a zone: local time.
+    ['2025-01-15 10:30', local(2025, 1, 15, 10, 30)],
+    ['2025-01-15T10', local(2025, 1, 15, 10)],
+    ['2025-06-15T23:59:59.9', local(2025, 6, 15, 23, 59, 59, 900)],
+    // A date alone names no time.
+    ['2025-01-15', null],
+    ['20250115', null],
+    // Fields out of their range name no time either.
+    ['2025-02-29T08:00Z', null],
+    ['2025-04-31T08:00Z', null],
+    ['2025-13-01T08:00Z', null],
+    ['2025-00-10T08:00Z', null],
+    ['2025-01-15T24:00Z', null],
+    ['2025-01-15T10:60Z', null],
+    ['2025-01-15T10:30:60Z', null],
+    ['2025-01-15T10:30+24:00', null],
+    ['999999-12-31T10:30Z', null],
+  ])('%s', (text, time) => {
+    expect(createdAtTime(text)).toBe(time);
+  });
+
+  test.each<[string, number | null]>([
+    ['2025-01-15T10:30:00Z', Date.parse('2025-01-15T10:30:00Z')],
+    ['2025-01-15', null],
+    ['2025-02-30T10:00Z', null],
+  ])('an order placed %j keeps %p and still decodes', (text, time) => {
+    expect(order(`"createdAt": "${text}"`).createdAt).toBe(time);
   });
 });
 

@@ -27,15 +27,15 @@ export class OrderItemLine {
   }
 }
 
-// ISO 8601 as the backend may write it; only the form is checked, the time is never kept.
+// ISO 8601 as the backend may write it.
 const kCreatedAtPattern = new RegExp(
   [
     '^',
-    '[+-]?\\d{4,6}-?\\d{2}-?\\d{2}', // date: optional sign, 4-6 year digits, each dash optional
+    '([+-]?\\d{4,6})-?(\\d{2})-?(\\d{2})', // date: optional sign, 4-6 year digits, each dash optional
     '(?:',
-    '[ T]\\d{2}', // time: hours after a space or "T"
-    '(?::?\\d{2}(?::?\\d{2}(?:[.,]\\d+)?)?)?', // then minutes, seconds, a fraction: each only after the one before
-    '(?: ?[zZ]| ?[+-]\\d{2}(?::?\\d{2})?)?', // zone, only after a time, optionally after one space
+    '[ T](\\d{2})', // time: hours after a space or "T"
+    '(?::?(\\d{2})(?::?(\\d{2})(?:[.,](\\d+))?)?)?', // then minutes, seconds, a fraction: each only after the one before
+    '(?: ?([zZ])| ?([+-])(\\d{2})(?::?(\\d{2}))?)?', // zone, only after a time, optionally after one space
     ')?',
     '$',
   ].join(''),
@@ -43,6 +43,40 @@ const kCreatedAtPattern = new RegExp(
 
 export function isCreatedAtText(text: string): boolean {
   return kCreatedAtPattern.test(text);
+}
+
+const _isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const _daysIn = (year: number, month: number) =>
+  month === 2 ? (_isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+
+/**
+ * The point in time (ms since the epoch) that a "createdAt" text names: without a zone it is
+ * local time. A date alone names no time, and neither does a field out of its range
+ * ("2025-02-30", "25:00"): both give null.
+ */
+export function createdAtTime(text: string): number | null {
+  const m = kCreatedAtPattern.exec(text);
+  if (m === null || m[4] === undefined) return null;
+  const [year, month, day, hour] = [m[1], m[2], m[3], m[4]].map(Number);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
+  const offsetHours = Number(m[10] ?? 0);
+  const offsetMinutes = Number(m[11] ?? 0);
+  if (month < 1 || month > 12 || day < 1 || day > _daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return null;
+  const at = new Date(0);
+  if (m[8] === undefined && m[9] === undefined) {
+    // setFullYear, not the constructor: the constructor reads years 0-99 as 1900-1999.
+    at.setFullYear(year, month - 1, day);
+    at.setHours(hour, minute, second, ms);
+    return Number.isNaN(at.getTime()) ? null : at.getTime();
+  }
+  at.setUTCFullYear(year, month - 1, day);
+  at.setUTCHours(hour, minute, second, ms);
+  const offset = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+  const time = at.getTime() - offset;
+  return Number.isNaN(time) ? null : time;
 }
 
 function addressTextOf(json: JsonObject): string | null {
@@ -66,6 +100,8 @@ export class PartnerOrder {
   readonly items: readonly OrderItemLine[];
   readonly addressText: string | null;
   readonly deliveryPartnerName: string | null;
+  /** When the order was placed, ms since the epoch; null when "createdAt" gives no time. */
+  readonly createdAt: number | null;
 
   private constructor(json: JsonObject) {
     this.id = readText(json, 'id');
@@ -79,9 +115,9 @@ export class PartnerOrder {
     this.addressText = addressTextOf(json);
     const partner = readOptionalObject(json, 'deliveryPartner');
     this.deliveryPartnerName = partner === null ? null : readOptionalText(partner, 'name');
-    if (!isCreatedAtText(readText(json, 'createdAt'))) {
-      throw new DecodeError('"createdAt" is not an ISO 8601 date-time');
-    }
+    const createdAt = readText(json, 'createdAt');
+    if (!isCreatedAtText(createdAt)) throw new DecodeError('"createdAt" is not an ISO 8601 date-time');
+    this.createdAt = createdAtTime(createdAt);
     Object.freeze(this);
   }
 

@@ -1,92 +1,202 @@
-import * as SecureStore from 'expo-secure-store';
+import type * as SecureStoreModule from 'expo-secure-store';
 
 import { ApiClient, ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
+import { SavedTokens } from '../core/savedTokens';
+import { plainStore, secureStore } from '../core/tokenStore';
 import { TestServer, type Reply } from '../../test/support/testServer';
-import { AuthState, kNotPartnerMessage } from './authState';
+import {
+  AuthState,
+  kNotPartnerMessage,
+  kSessionEndedMessage,
+  kSignOutNotRemovedMessage,
+  restoreRetryDelayMs,
+  type Scheduler,
+} from './authState';
 
-const kAccessKey = 'yarvo_partner_access_token';
-const kRefreshKey = 'yarvo_partner_refresh_token';
 const owner = { id: 'u1', name: 'Asha', email: 'asha@yarvo.test', role: 'RESTAURANT_OWNER' };
+
+// The device module itself, as the app's token store calls it (an `import * as` would be a copy).
+const deviceSecureStore = jest.requireMock<typeof SecureStoreModule>('expo-secure-store');
+// The stores the app's client is bound to.
+const saved = new SavedTokens({ secure: secureStore, plain: plainStore });
 
 const server = TestServer.forFile();
 
 beforeEach(async () => {
   await ApiClient.instance.clearTokens();
-  server.on('GET', '/users/me', { status: 500, json: {} }).on('POST', '/auth/refresh', { status: 500, json: {} });
+  server.on('GET', '/users/me', { status: 404, json: {} }).on('POST', '/auth/refresh', { status: 500, json: {} });
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-async function saveTokens(access: string, refresh: string): Promise<void> {
-  await SecureStore.setItemAsync(kAccessKey, access);
-  await SecureStore.setItemAsync(kRefreshKey, refresh);
+async function stored(): Promise<[string | null, string | null]> {
+  const pair = await saved.peek();
+  return [pair.access, pair.refresh];
 }
 
-async function stored(): Promise<[string | null, string | null]> {
-  return [await SecureStore.getItemAsync(kAccessKey), await SecureStore.getItemAsync(kRefreshKey)];
+/** Retries that run only when a test says so, with the delays asked for. */
+function manualClock(): { schedule: Scheduler; delays: number[]; fire: () => void; pending: () => number } {
+  let due: (() => void)[] = [];
+  const delays: number[] = [];
+  return {
+    schedule: (run, ms) => {
+      delays.push(ms);
+      due.push(run);
+      return () => (due = due.filter((r) => r !== run));
+    },
+    delays,
+    fire: () => {
+      const now = due;
+      due = [];
+      for (const run of now) run();
+    },
+    pending: () => due.length,
+  };
 }
+
+type Seen = { loading: boolean; unreachable: boolean; role: string | null; notice: string | null };
 
 /** A session whose notifications are counted, with the state seen at each one. */
-function watched(): { auth: AuthState; seen: { loading: boolean; role: string | null }[] } {
-  const auth = new AuthState();
-  const seen: { loading: boolean; role: string | null }[] = [];
-  auth.addListener(() => seen.push({ loading: auth.loading, role: auth.user?.role ?? null }));
+function watched(schedule?: Scheduler): { auth: AuthState; seen: Seen[] } {
+  const auth = new AuthState(schedule);
+  const seen: Seen[] = [];
+  auth.addListener(() =>
+    seen.push({ loading: auth.loading, unreachable: auth.unreachable, role: auth.user?.role ?? null, notice: auth.notice }),
+  );
   return { auth, seen };
 }
+
+const signedOutSeen: Seen = { loading: false, unreachable: false, role: null, notice: null };
+const signedInSeen: Seen = { ...signedOutSeen, role: 'RESTAURANT_OWNER' };
+const unreachableSeen: Seen = { ...signedOutSeen, loading: true, unreachable: true };
+const endedSeen: Seen = { ...signedOutSeen, notice: kSessionEndedMessage };
+
+const expired: Reply = { status: 401, json: { message: 'Token expired' } };
+const meAccepting = (token: string) => (req: { headers: { authorization?: string } }) =>
+  req.headers.authorization === `Bearer ${token}` ? { json: owner } : expired;
 
 describe('bootstrap', () => {
   test('no saved access token: signed out after one notification, nothing sent', async () => {
     const { auth, seen } = watched();
     expect([auth.loading, auth.user]).toEqual([true, null]);
     await auth.bootstrap();
-    expect(seen).toEqual([{ loading: false, role: null }]);
+    expect(seen).toEqual([signedOutSeen]);
     expect(server.requests).toEqual([]);
   });
 
   const me = (reply: Reply) => (s: TestServer) => s.on('GET', '/users/me', reply);
-  test.each<[string, (s: TestServer) => void, string | null, [string | null, string | null]]>([
-    ['a good saved pair restores the user', me({ json: owner }), 'RESTAURANT_OWNER', ['a1', 'r1']],
-    ['another role is accepted on restore', me({ json: { ...owner, role: 'CUSTOMER' } }), 'CUSTOMER', ['a1', 'r1']],
-    ['a user without "id" does not decode', me({ json: { name: 'Asha', role: 'RESTAURANT_OWNER' } }), null, ['a1', 'r1']],
-    ['a number as "name" does not decode', me({ json: { ...owner, name: 7 } }), null, ['a1', 'r1']],
-    ['an unreachable backend keeps the saved pair', me({ destroy: true }), null, ['a1', 'r1']],
+  test.each<[string, (s: TestServer) => void, Seen, [string | null, string | null]]>([
+    ['a good saved pair restores the user', me({ json: owner }), signedInSeen, ['a1', 'r1']],
+    ['another role is accepted on restore', me({ json: { ...owner, role: 'CUSTOMER' } }), { ...signedInSeen, role: 'CUSTOMER' }, ['a1', 'r1']],
+    ['a user without "id" does not decode', me({ json: { name: 'Asha', role: 'RESTAURANT_OWNER' } }), signedOutSeen, ['a1', 'r1']],
+    ['a number as "name" does not decode', me({ json: { ...owner, name: 7 } }), signedOutSeen, ['a1', 'r1']],
+    ['another refusal than 401 signs out, keeping the pair', me({ status: 404, json: {} }), signedOutSeen, ['a1', 'r1']],
     [
       'an expired access token is renewed and the new pair saved',
-      (s) =>
-        s
-          .on('GET', '/users/me', (req) =>
-            req.headers.authorization === 'Bearer a2' ? { json: owner } : { status: 401, json: { message: 'Token expired' } },
-          )
-          .on('POST', '/auth/refresh', { json: { accessToken: 'a2', refreshToken: 'r2' } }),
-      'RESTAURANT_OWNER',
+      (s) => s.on('GET', '/users/me', meAccepting('a2')).on('POST', '/auth/refresh', { json: { accessToken: 'a2', refreshToken: 'r2' } }),
+      signedInSeen,
       ['a2', 'r2'],
     ],
     [
-      'a pair the backend rejects is cleared',
-      (s) =>
-        s
-          .on('GET', '/users/me', { status: 401, json: { message: 'Token expired' } })
-          .on('POST', '/auth/refresh', { status: 401, json: { message: 'Invalid refresh token' } }),
-      null,
+      'a pair the backend refuses is cleared, and the sign-in screen is told why',
+      (s) => s.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { status: 401, json: { message: 'Invalid refresh token' } }),
+      endedSeen,
       [null, null],
     ],
-  ])('%s', async (_name, routes, role, tokens) => {
-    await saveTokens('a1', 'r1');
+  ])('%s', async (_name, routes, after, tokens) => {
+    await saved.save('a1', 'r1');
     routes(server);
     const { auth, seen } = watched();
     await auth.bootstrap();
-    expect(seen).toEqual([{ loading: false, role }]);
+    expect(seen).toEqual([after]);
     expect(server.seen('GET', '/users/me')[0].headers.authorization).toBe('Bearer a1');
     expect(await stored()).toEqual(tokens);
   });
 
   test('an unreadable token store ends signed out instead of restoring for good', async () => {
-    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('keystore unavailable'));
+    await saved.save('a1', 'r1');
+    jest.spyOn(deviceSecureStore, 'getItemAsync').mockRejectedValue(new Error('keystore unavailable'));
     const { auth, seen } = watched();
     await auth.bootstrap();
-    expect(seen).toEqual([{ loading: false, role: null }]);
+    expect(seen).toEqual([signedOutSeen]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('restore while the backend cannot be reached', () => {
+  test.each([
+    [1, 5000],
+    [2, 10000],
+    [3, 20000],
+    [4, 40000],
+    [5, 60000],
+    [12, 60000],
+  ])('after %d failed tries the next one waits %d ms', (failures, ms) => {
+    expect(restoreRetryDelayMs(failures)).toBe(ms);
+  });
+
+  // The pair is kept, the state says unreachable, and the restore tries again by itself.
+  test.each<[string, (s: TestServer) => void]>([
+    ['a dropped connection', (s) => s.on('GET', '/users/me', { destroy: true })],
+    ['a 500', (s) => s.on('GET', '/users/me', { status: 500, json: { message: 'Database down' } })],
+    ['a 502 page from a proxy', (s) => s.on('GET', '/users/me', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' })],
+    ['a captive portal', (s) => s.on('GET', '/users/me', { body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' })],
+    ['a renewal without an answer', (s) => s.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { destroy: true })],
+    ['a renewal answered 503', (s) => s.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { status: 503, json: {} })],
+  ])('%s keeps the pair and tries again until the backend answers', async (_, unreachable) => {
+    await saved.save('a1', 'r1');
+    unreachable(server);
+    const clock = manualClock();
+    const { auth, seen } = watched(clock.schedule);
+    await auth.bootstrap();
+    expect(seen).toEqual([unreachableSeen]);
+    expect(await stored()).toEqual(['a1', 'r1']);
+
+    clock.fire();
+    await auth.retryRestore();
+    expect(clock.delays).toEqual([5000, 10000]);
+    expect(seen).toEqual([unreachableSeen]);
+
+    server.on('GET', '/users/me', { json: owner });
+    clock.fire();
+    await auth.retryRestore();
+    expect(seen).toEqual([unreachableSeen, signedInSeen]);
+    expect(clock.pending()).toBe(0);
+  });
+
+  test('"Try again" tries at once, in place of the waiting retry', async () => {
+    await saved.save('a1', 'r1');
+    server.on('GET', '/users/me', { destroy: true });
+    const clock = manualClock();
+    const { auth, seen } = watched(clock.schedule);
+    await auth.bootstrap();
+    server.on('GET', '/users/me', { json: owner });
+    await auth.retryRestore();
+    expect(seen).toEqual([unreachableSeen, signedInSeen]);
+    expect(clock.pending()).toBe(0);
+  });
+
+  test('a session the backend refuses on a retry goes to sign-in with its line', async () => {
+    await saved.save('a1', 'r1');
+    server.on('GET', '/users/me', { destroy: true });
+    const clock = manualClock();
+    const { auth, seen } = watched(clock.schedule);
+    await auth.bootstrap();
+    server.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { status: 403, json: {} });
+    await auth.retryRestore();
+    expect(seen).toEqual([unreachableSeen, endedSeen]);
+    expect(await stored()).toEqual([null, null]);
+  });
+
+  test('dispose stops the retries', async () => {
+    await saved.save('a1', 'r1');
+    server.on('GET', '/users/me', { destroy: true });
+    const clock = manualClock();
+    const { auth } = watched(clock.schedule);
+    await auth.bootstrap();
+    auth.dispose();
+    expect(clock.pending()).toBe(0);
   });
 });
 
@@ -106,7 +216,7 @@ describe('login', () => {
     const user = await auth.login(' asha@yarvo.test ', ' pw ');
     expect(server.seen('POST', '/auth/login')[0].json).toEqual({ identifier: ' asha@yarvo.test ', password: ' pw ' });
     expect([user.name, user.role, auth.user]).toEqual(['Asha', 'RESTAURANT_OWNER', user]);
-    expect(seen).toEqual([{ loading: false, role: 'RESTAURANT_OWNER' }]);
+    expect(seen).toEqual([signedInSeen]);
     expect(await storedAtNotification).toEqual(['a1', 'r1']);
     expect(ApiClient.instance.accessToken).toBe('a1');
   });
@@ -137,13 +247,13 @@ describe('login', () => {
     server.on('POST', '/auth/login', { status: 401, json: { message: 'Invalid credentials' } });
     const { auth, seen } = await signedOut();
     await expect(auth.login('x@yarvo.test', 'bad')).rejects.toThrow(new ApiException('Invalid credentials'));
-    expect(seen).toEqual([]);
+    expect([seen, auth.notice]).toEqual([[], null]);
   });
 });
 
-describe('logout', () => {
+describe('a session that ends by itself', () => {
   async function signedIn(): Promise<ReturnType<typeof watched>> {
-    await saveTokens('a1', 'r1');
+    await saved.save('a1', 'r1');
     server.on('GET', '/users/me', { json: owner });
     const w = watched();
     await w.auth.bootstrap();
@@ -151,20 +261,74 @@ describe('logout', () => {
     return w;
   }
 
-  test('sends nothing (so works offline): signed out, pair gone', async () => {
+  // A later request meets 401 and the renewal has this outcome.
+  test.each<[string, Reply, Seen[], [string | null, string | null], boolean]>([
+    ['a refused renewal (401) ends the session', { status: 401, json: {} }, [endedSeen], [null, null], false],
+    ['a refused renewal (403) ends the session', { status: 403, json: {} }, [endedSeen], [null, null], false],
+    ['a renewal without an answer keeps it', { destroy: true }, [], ['a1', 'r1'], true],
+    ['a renewal answered 500 keeps it', { status: 500, json: {} }, [], ['a1', 'r1'], true],
+  ])('%s', async (_, refreshReply, after, tokens, stillSignedIn) => {
+    const { auth, seen } = await signedIn();
+    server.on('GET', '/partner/restaurant', expired).on('POST', '/auth/refresh', refreshReply);
+    await expect(ApiClient.instance.get('/partner/restaurant')).rejects.toThrow(new ApiException('Token expired'));
+    expect(seen).toEqual(after);
+    expect(await stored()).toEqual(tokens);
+    expect(auth.user !== null).toBe(stillSignedIn);
+  });
+
+  test('a later sign-in clears the line', async () => {
+    const { auth } = await signedIn();
+    server.on('GET', '/partner/restaurant', expired).on('POST', '/auth/refresh', { status: 401, json: {} });
+    await ApiClient.instance.get('/partner/restaurant').catch(() => undefined);
+    server.on('POST', '/auth/login', { json: { user: owner, accessToken: 'a2', refreshToken: 'r2' } });
+    await auth.login('asha@yarvo.test', 'pw');
+    expect(auth.notice).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  async function signedIn(): Promise<ReturnType<typeof watched>> {
+    await saved.save('a1', 'r1');
+    server.on('GET', '/users/me', { json: owner });
+    const w = watched();
+    await w.auth.bootstrap();
+    w.seen.length = 0;
+    return w;
+  }
+
+  test('sends nothing (so works offline), and notifies once the pair is gone', async () => {
     const { auth, seen } = await signedIn();
     const sent = server.requests.length;
+    let storedAtNotification: Promise<unknown> | undefined;
+    auth.addListener(() => (storedAtNotification ??= stored()));
     await auth.logout();
-    expect(seen).toEqual([{ loading: false, role: null }]);
-    expect([await stored(), ApiClient.instance.accessToken]).toEqual([[null, null], null]);
+    expect(seen).toEqual([signedOutSeen]);
+    expect(await storedAtNotification).toEqual([null, null]);
+    expect(ApiClient.instance.accessToken).toBeNull();
     expect(server.requests.length).toBe(sent);
   });
 
-  test('a store that cannot delete still ends the session here', async () => {
+  test('a store that cannot delete still signs out, says so, and the next start does not restore', async () => {
     const { auth, seen } = await signedIn();
-    jest.spyOn(SecureStore, 'deleteItemAsync').mockRejectedValue(new Error('keystore unavailable'));
+    jest.spyOn(deviceSecureStore, 'deleteItemAsync').mockRejectedValue(new Error('keystore unavailable'));
     await auth.logout();
-    expect(seen).toEqual([{ loading: false, role: null }]);
+    expect(seen).toEqual([{ ...signedOutSeen, notice: kSignOutNotRemovedMessage }]);
     expect(ApiClient.instance.accessToken).toBeNull();
+    expect(await stored()).toEqual(['a1', 'r1']);
+
+    const next = watched();
+    await next.auth.bootstrap();
+    expect(next.seen).toEqual([signedOutSeen]);
+    expect(server.seen('GET', '/users/me')).toHaveLength(1);
+  });
+
+  test('the next sign-in lifts the mark, so the start after it restores', async () => {
+    const { auth } = await signedIn();
+    await auth.logout();
+    server.on('POST', '/auth/login', { json: { user: owner, accessToken: 'a2', refreshToken: 'r2' } });
+    await auth.login('asha@yarvo.test', 'pw');
+    const next = watched();
+    await next.auth.bootstrap();
+    expect(next.seen).toEqual([signedInSeen]);
   });
 });

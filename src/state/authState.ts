@@ -24,21 +24,63 @@ export class PartnerUser {
   }
 }
 
+export const kSessionEndedMessage = 'Your session has ended. Please sign in again.';
+export const kSignOutNotRemovedMessage = 'Could not remove the saved sign-in from this device.';
+
+/** Waits before the restore tries again: 5 s, doubling up to a minute. */
+export function restoreRetryDelayMs(failures: number): number {
+  return Math.min(5000 * 2 ** Math.max(0, failures - 1), 60000);
+}
+
+/** Runs `run` after `ms`; returns its cancellation. */
+export type Scheduler = (run: () => void, ms: number) => () => void;
+
+const _timerScheduler: Scheduler = (run, ms) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
 /** The one session object: a change notifier. */
 export class AuthState {
   private _user: PartnerUser | null = null;
   private _loading = true;
+  private _unreachable = false;
+  private _notice: string | null = null;
   private _revision = 0;
   private _listeners: (() => void)[] = [];
   private _bootstrap: Promise<void> | null = null;
+  private _failures = 0;
+  private _cancelRetry: (() => void) | null = null;
+  private _attempt: Promise<void> | null = null;
+  private _disposed = false;
   private readonly _api = ApiClient.instance;
+  private readonly _stopWatchingSession: () => void;
+
+  /** `schedule` times the restore's own retries (tests drive it by hand). */
+  constructor(private readonly _schedule: Scheduler = _timerScheduler) {
+    this._stopWatchingSession = this._api.onSessionEnd(() => this._sessionEnded());
+  }
 
   get user(): PartnerUser | null {
     return this._user;
   }
 
+  /** True until the start-up restore has ended, also while it waits to try again. */
   get loading(): boolean {
     return this._loading;
+  }
+
+  /**
+   * The restore could not reach the backend while tokens are held: they are kept, and the
+   * restore tries again by itself (or at once through `retryRestore`).
+   */
+  get unreachable(): boolean {
+    return this._unreachable;
+  }
+
+  /** Why the last session ended without the owner signing in again, for the sign-in screen. */
+  get notice(): string | null {
+    return this._notice;
   }
 
   /** Grows by one with each notification (a snapshot for React's external-store hook). */
@@ -55,15 +97,30 @@ export class AuthState {
     };
   }
 
-  /** Drops every listener: a late notification (a restore ending after the frame went) reaches nobody. */
+  /** Drops every listener and retry: a late notification (a restore ending after the frame went) reaches nobody. */
   dispose(): void {
+    this._disposed = true;
     this._listeners = [];
+    this._cancelRetry?.();
+    this._cancelRetry = null;
+    this._stopWatchingSession();
   }
 
   /** Runs once; a second call gets the first run's promise. */
   bootstrap(): Promise<void> {
     this._bootstrap ??= this._restore();
     return this._bootstrap;
+  }
+
+  /** While unreachable: tries the restore again now instead of waiting. */
+  retryRestore(): Promise<void> {
+    if (!this._unreachable) return this._attempt ?? Promise.resolve();
+    this._cancelRetry?.();
+    this._cancelRetry = null;
+    this._attempt ??= this._tryUser().finally(() => {
+      this._attempt = null;
+    });
+    return this._attempt;
   }
 
   async login(identifier: string, password: string): Promise<PartnerUser> {
@@ -74,40 +131,86 @@ export class AuthState {
     const refresh = readText(answer, 'refreshToken');
     await this._api.setTokens(access, refresh);
     this._user = user;
+    this._notice = null;
     this._notify();
     return user;
   }
 
   /**
    * Local only: nothing goes to the backend. The tokens leave memory first (clearTokens drops
-   * them before touching the store), so a store that fails to delete them still ends the session
-   * for this run; that failure is swallowed rather than leaving the owner stuck signed in.
+   * them before touching the store, and marks the device signed out), so a store that fails to
+   * delete them still ends the session, also for the next start; the owner is told.
    */
   async logout(): Promise<void> {
+    let removed = true;
     try {
       await this._api.clearTokens();
     } catch {
-      // The device store could not be cleared; the session still ends here.
+      removed = false;
     }
     this._user = null;
+    this._notice = removed ? null : kSignOutNotRemovedMessage;
     this._notify();
   }
 
   private async _restore(): Promise<void> {
     try {
       await this._api.loadTokens();
-      if (this._api.accessToken !== null) {
-        try {
-          this._user = PartnerUser.fromJson(await this._api.get('/users/me'));
-        } catch {
-          this._user = null;
-        }
-      }
     } catch {
       // An unreadable token store counts as no saved session, not as a restore that never ends.
-      this._user = null;
+      this._end(null);
+      return;
     }
+    if (this._api.accessToken === null) {
+      this._end(null);
+      return;
+    }
+    this._attempt = this._tryUser().finally(() => {
+      this._attempt = null;
+    });
+    await this._attempt;
+  }
+
+  /** One try of "/users/me" with the tokens held. */
+  private async _tryUser(): Promise<void> {
+    let user: PartnerUser | null = null;
+    try {
+      user = PartnerUser.fromJson(await this._api.get('/users/me'));
+    } catch (e) {
+      if (e instanceof ApiException && e.transient && this._api.accessToken !== null) {
+        this._waitToRetry();
+        return;
+      }
+    }
+    this._end(user);
+  }
+
+  private _waitToRetry(): void {
+    if (this._disposed) return;
+    this._failures += 1;
+    const first = !this._unreachable;
+    this._unreachable = true;
+    this._cancelRetry = this._schedule(() => {
+      this._cancelRetry = null;
+      void this.retryRestore();
+    }, restoreRetryDelayMs(this._failures));
+    if (first) this._notify();
+  }
+
+  private _end(user: PartnerUser | null): void {
+    if (!this._loading) return;
+    this._user = user;
     this._loading = false;
+    this._unreachable = false;
+    this._notify();
+  }
+
+  /** The backend refused the session; its tokens are already cleared. */
+  private _sessionEnded(): void {
+    if (this._user === null && !this._loading) return;
+    this._notice = kSessionEndedMessage;
+    if (this._loading) return; // the restore in flight ends signed out by itself
+    this._user = null;
     this._notify();
   }
 
@@ -146,12 +249,12 @@ export function AuthProvider(props: { children: React.ReactNode }): React.JSX.El
 
 function useHolder(): AuthHolder {
   const holder = useContext(AuthContext);
-  if (!holder) throw new Error('useAuth outside AuthProvider');
+  if (!holder) throw new Error('useAuthState outside AuthProvider');
   return holder;
 }
 
-/** Reads the session object once, without watching it. */
-export function useAuth(): AuthState {
+/** The session object, read once: the caller is not redrawn when the session changes. */
+export function useAuthState(): AuthState {
   const holder = useHolder();
   // Asked once per component: the same object for the component's whole life.
   const [auth] = useState(() => holder.get());
@@ -160,7 +263,7 @@ export function useAuth(): AuthState {
 
 /** Watches the session: redraws after each notification. */
 export function useAuthWatch(): AuthState {
-  const auth = useAuth();
+  const auth = useAuthState();
   useSyncExternalStore(
     (onChange) => auth.addListener(onChange),
     () => auth.revision,

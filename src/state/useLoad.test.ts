@@ -72,20 +72,55 @@ test('other failures pass through load and change nothing', async () => {
   expect(result.current).toMatchObject({ data: 1, error: null });
 });
 
-test('overlapping loads: the answer that arrives last wins', async () => {
-  const { fetcher, calls } = gate<string>();
-  const { result } = renderHook(() => useLoad(fetcher));
-  act(() => void result.current.load());
-  expect(calls).toHaveLength(2);
-  await act(async () => calls[1].resolve('second asked'));
-  await act(async () => calls[0].resolve('first asked'));
-  expect(result.current.data).toBe('first asked');
-  // A failure arriving after a success sets the error; a later success leaves it in place.
-  act(() => void result.current.load());
-  act(() => void result.current.load());
-  await act(async () => calls[2].reject(new ApiException('Something went wrong.')));
-  await act(async () => calls[3].resolve('fresh'));
-  expect(result.current).toMatchObject({ data: 'fresh', error: 'Something went wrong.' });
+type Answer = ['ok', string] | ['fail', string];
+
+describe('loads asked while one runs', () => {
+  test.each<[string, number, Answer[], { data: string | null; error: string | null }]>([
+    ['none: the first answer', 0, [['ok', 'first']], { data: 'first', error: null }],
+    ['one: the later answer', 1, [['ok', 'first'], ['ok', 'later']], { data: 'later', error: null }],
+    ['three: still one later answer', 3, [['ok', 'first'], ['ok', 'later']], { data: 'later', error: null }],
+    ['one, the first failing: the later answer clears its error', 1, [['fail', 'Down'], ['ok', 'later']], { data: 'later', error: null }],
+    ['one, the later failing: the first data and the later error', 1, [['ok', 'first'], ['fail', 'Down']], { data: 'first', error: 'Down' }],
+  ])('asked during the first load %s', async (_, asks, answers, outcome) => {
+    const { fetcher, calls } = gate<string>();
+    const { result } = renderHook(() => useLoad(fetcher));
+    for (let i = 0; i < asks; i++) act(() => void result.current.load());
+    for (const [i, [kind, value]] of answers.entries()) {
+      // Never two requests at once: the next one starts only when the one before has answered.
+      expect(calls).toHaveLength(i + 1);
+      await act(async () => (kind === 'ok' ? calls[i].resolve(value) : calls[i].reject(new ApiException(value))));
+      if (i === 0 && kind === 'ok') expect(result.current.data).toBe(value);
+    }
+    expect(calls).toHaveLength(answers.length);
+    expect(result.current).toMatchObject(outcome);
+  });
+
+  test('a burst under a held answer: one request in flight, exactly one more, and every ask ends after it', async () => {
+    const { fetcher, calls } = gate<string>();
+    const { result } = renderHook(() => useLoad(fetcher));
+    const ended: number[] = [];
+    let refreshed!: Promise<void>;
+    act(() => {
+      for (let i = 0; i < 20; i++) void result.current.load().then(() => ended.push(i));
+      refreshed = result.current.refresh();
+    });
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve('held'));
+    expect(calls).toHaveLength(2);
+    // The first answer is shown, but no ask counts as done with it.
+    expect(result.current).toMatchObject({ data: 'held', refreshing: true });
+    expect(ended).toEqual([]);
+
+    await act(async () => calls[1].resolve('fresh'));
+    await act(() => refreshed);
+    expect(ended).toHaveLength(20);
+    expect(calls).toHaveLength(2);
+    expect(result.current).toMatchObject({ data: 'fresh', refreshing: false });
+
+    // Idle again: the next ask starts at once.
+    act(() => void result.current.load());
+    expect(calls).toHaveLength(3);
+  });
 });
 
 test('refresh holds the flag until its load ends; reset drops the data', async () => {

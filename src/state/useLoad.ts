@@ -1,38 +1,71 @@
 // The data-screen cycle shared by the dashboard, the menu and the two order screens.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { ApiException } from '../core/apiClient';
+import { ApiException, kUnreadableAnswer } from '../core/apiClient';
 import { DecodeError } from '../core/json';
+import { useMounted } from './useMounted';
 
-export const kUnreadableAnswer = 'The server sent an answer the app could not read.';
+export { kUnreadableAnswer };
 
 export type LoadState<T> = {
   data: T | null;
   error: string | null;
-  /** Clears the error, fetches, stores data or the message; nothing applied after unmount. */
+  /**
+   * Clears the error and loads; resolves once a load that started no earlier than this call has
+   * been applied. Nothing is applied after unmount.
+   */
   load: () => Promise<void>;
   /** load() for pull-to-refresh: `refreshing` stays true until it ends. */
   refresh: () => Promise<void>;
   refreshing: boolean;
 };
 
-/** A ref that is true while the component is mounted. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+/**
+ * One load at a time. Asks made while one runs share a single further load, started when it
+ * ends, so a burst costs one request beyond the one in flight; and since loads never overlap,
+ * the answer applied last is always that of the load started last.
+ */
+class _Serial {
+  private _busy = false;
+  private _queued: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
+
+  constructor(private readonly _run: () => Promise<void>) {}
+
+  ask(): Promise<void> {
+    if (!this._busy) return this._start();
+    if (this._queued === null) {
+      let resolve!: () => void;
+      let reject!: (e: unknown) => void;
+      const promise = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      this._queued = { promise, resolve, reject };
+    }
+    return this._queued.promise;
+  }
+
+  private _start(): Promise<void> {
+    this._busy = true;
+    const run = this._run();
+    // Registered before any caller sees `run`, so the next load starts before they resume.
+    const finish = () => {
+      this._busy = false;
+      const queued = this._queued;
+      if (queued === null) return;
+      this._queued = null;
+      this._start().then(queued.resolve, queued.reject);
     };
-  }, []);
-  return mounted;
+    run.then(finish, finish);
+    return run;
+  }
 }
 
 /**
  * The data-screen cycle. ApiException -> its message; DecodeError -> kUnreadableAnswer (an
  * unreadable answer would otherwise leave the progress indicator up for good); other failures
- * pass through. Loads are not queued: the answer that arrives last wins. The first load starts on
- * mount. `clearDataOnLoad` is not offered: screens that need it call `reset()`.
+ * pass through. Loads are not cancelled; see _Serial for how they follow one another. The first
+ * load starts on mount. `clearDataOnLoad` is not offered: screens that need it call `reset()`.
  */
 export function useLoad<T>(fetcher: () => Promise<T>): LoadState<T> & { reset: () => void } {
   const mounted = useMounted();
@@ -47,8 +80,9 @@ export function useLoad<T>(fetcher: () => Promise<T>): LoadState<T> & { reset: (
     fetcherRef.current = fetcher;
   });
 
-  // Fetches and applies the outcome; `load` clears the error first.
-  const fetchAndApply = useCallback(async () => {
+  // Fetches and applies the outcome; a load that comes due after unmount does not even fetch.
+  const run = useCallback(async () => {
+    if (!mounted.current) return;
     let value: T;
     try {
       value = await fetcherRef.current();
@@ -59,14 +93,19 @@ export function useLoad<T>(fetcher: () => Promise<T>): LoadState<T> & { reset: (
       if (mounted.current) setError(message);
       return;
     }
-    if (mounted.current) setData(() => value);
+    if (!mounted.current) return;
+    // An error left by the load before this one is older than this answer.
+    setError(null);
+    setData(() => value);
   }, [mounted]);
+  const serial = useRef<_Serial | null>(null);
+  const ask = useCallback(() => (serial.current ??= new _Serial(run)).ask(), [run]);
 
   const load = useCallback(async () => {
     if (!mounted.current) return;
     setError(null);
-    await fetchAndApply();
-  }, [fetchAndApply, mounted]);
+    await ask();
+  }, [ask, mounted]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -84,9 +123,8 @@ export function useLoad<T>(fetcher: () => Promise<T>): LoadState<T> & { reset: (
   useEffect(() => {
     // The error is still clear on mount. An unexpected failure surfaces as an unhandled
     // rejection, like any other bug.
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- it sets state only after its await
-    void fetchAndApply();
-  }, [fetchAndApply]);
+    void ask();
+  }, [ask]);
 
   return { data, error, load, refresh, refreshing, reset };
 }

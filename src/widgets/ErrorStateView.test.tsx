@@ -7,6 +7,7 @@ test.each(['Restaurant not found', ''])('shows the title, the message %j and a r
   render(<ErrorStateView message={message} onRetry={onRetry} />);
   await act(async () => {}); // the icon font finishes loading
   expect(screen.getByText('Something went wrong')).toBeTruthy();
+  expect(screen.getByRole('img', { name: 'Error' })).toBeOnTheScreen();
   if (message) expect(screen.getByText(message)).toBeTruthy();
   fireEvent.press(screen.getByText('Try again'));
   fireEvent.press(screen.getByText('Try again'));

@@ -1,17 +1,17 @@
 // The panel a data screen shows in place of its content when its load failed.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { danger, muted } from '../theme/palette';
 import { font } from '../theme/typography';
 import { OutlinedButton } from './Buttons';
+import { LabelledIcon } from './Icon';
 
 export function ErrorStateView(props: { message: string; onRetry: () => void }): React.JSX.Element {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={40} color={danger} />
+        <LabelledIcon name="alert-circle-outline" size={40} color={danger} label="Error" />
         <Text variant="bodyMedium" style={styles.title}>
           Something went wrong
         </Text>

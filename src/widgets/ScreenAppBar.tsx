@@ -1,5 +1,6 @@
 // A screen's app bar in the theme's style.
 import type { ComponentProps, ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { themeStyles } from '../theme/componentStyles';
@@ -8,22 +9,29 @@ import { ink } from '../theme/palette';
 // Paper draws trailing actions in onSurfaceVariant; the theme wants every app bar icon in ink.
 const kInkIcons = { colors: { onSurface: ink, onSurfaceVariant: ink } };
 
+// Paper's back action draws its arrow past the provider's icon settings (an unnamed image on the
+// web); the same arrow as an ordinary action goes through them. iOS keeps Paper's chevron.
+const kBackArrow = { source: 'arrow-left', direction: 'auto' } as const;
+
+function _BackAction(props: { onPress: () => void }): React.JSX.Element {
+  if (Platform.OS === 'ios') return <Appbar.BackAction onPress={props.onPress} color={ink} accessibilityLabel="Back" />;
+  return <Appbar.Action icon={kBackArrow} isLeading onPress={props.onPress} color={ink} accessibilityLabel="Back" />;
+}
+
 /** An app bar action in ink (the bar also inks direct Appbar.Action children). */
 export function AppBarAction(props: ComponentProps<typeof Appbar.Action>): React.JSX.Element {
   return <Appbar.Action iconColor={ink} {...props} />;
 }
 
-/** The app bar of a screen: canvas background, ink title (large title, weight 800). */
+/** The app bar of a screen, its banner landmark: canvas background, ink title (large title, weight 800). */
 export function ScreenAppBar(props: {
   title: string;
   onBack?: () => void;
   actions?: ReactNode;
 }): React.JSX.Element {
   return (
-    <Appbar.Header mode="small" elevated={false} style={themeStyles.appBar.style} theme={kInkIcons}>
-      {props.onBack ? (
-        <Appbar.BackAction onPress={props.onBack} color={ink} accessibilityLabel="Back" />
-      ) : null}
+    <Appbar.Header mode="small" elevated={false} style={themeStyles.appBar.style} theme={kInkIcons} role="banner">
+      {props.onBack ? <_BackAction onPress={props.onBack} /> : null}
       <Appbar.Content title={props.title} titleStyle={themeStyles.appBar.titleStyle} color={ink} />
       {props.actions}
     </Appbar.Header>

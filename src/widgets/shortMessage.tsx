@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { useMounted } from '../state/useLoad';
+import { useMounted } from '../state/useMounted';
 
 export const kShortMessageMs = 4000;
 

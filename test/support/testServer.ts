@@ -27,6 +27,8 @@ export type Reply = {
   /** Drop the connection without answering. */
   destroy?: boolean;
   delayMs?: number;
+  /** Send the status, the headers and the first byte of the body, then hold the rest. */
+  stallBody?: boolean;
 };
 
 export type Route = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
@@ -142,6 +144,11 @@ export class TestServer {
       return;
     }
     for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
+    if (reply.stallBody) {
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.writeHead(reply.status ?? 200).write('{');
+      return;
+    }
     if (reply.json !== undefined) {
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.writeHead(reply.status ?? 200).end(JSON.stringify(reply.json));

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, gate, ownerJson, savedTokens } from '../../appTestKit';
+import { ownerJson, renderApp, savedTokens } from '../../../test/support/appTestKit';
+import { gate } from '../../../test/support/gate';
 import { ApiClient } from '../../core/apiClient';
 import { kNotPartnerMessage } from '../../state/authState';
 import { TestServer, type Reply } from '../../../test/support/testServer';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +7,8 @@ import { font } from '../../theme/typography';
 import { BrandGradient } from '../../widgets/BrandGradient';
 import { FilledButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
+import { DecorativeIcon } from '../../widgets/Icon';
+import { MainRegion } from '../../widgets/MainRegion';
 import { useLogin } from './useLogin';
 
 export function LoginScreen(): React.JSX.Element {
@@ -15,33 +16,35 @@ export function LoginScreen(): React.JSX.Element {
   return (
     <SafeAreaView style={styles.page}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <BrandGradient style={styles.logo}>
-              <MaterialCommunityIcons name="storefront" size={28} color={white} />
-            </BrandGradient>
-            <Text style={styles.brandLine}>
-              <Text style={[styles.brandLine, { color: brand }]}>Y</Text>
-              <Text style={[styles.brandLine, { color: ink }]}>arvo</Text>
-              <Text style={[styles.brandLine, { color: muted }]}> Partner</Text>
-            </Text>
-            <Text variant="bodyMedium" style={styles.tagline}>
-              Manage your restaurant, menu and orders.
-            </Text>
-            <Field
-              label="Email"
-              value={form.email}
-              onChangeText={form.setEmail}
-              autoCapitalize="none"
-              style={styles.field}
-            />
-            <Field label="Password" value={form.password} onChangeText={form.setPassword} secureTextEntry style={styles.field} />
-            {form.error !== null && <Text style={styles.error}>{form.error}</Text>}
-            <FilledButton onPress={() => void form.submit()} disabled={form.busy} style={styles.button}>
-              {form.busy ? 'Signing in...' : 'Sign in'}
-            </FilledButton>
-          </View>
-        </ScrollView>
+        <MainRegion>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              <BrandGradient style={styles.logo}>
+                <DecorativeIcon name="storefront" size={28} color={white} />
+              </BrandGradient>
+              <Text style={styles.brandLine}>
+                <Text style={[styles.brandLine, { color: brand }]}>Y</Text>
+                <Text style={[styles.brandLine, { color: ink }]}>arvo</Text>
+                <Text style={[styles.brandLine, { color: muted }]}> Partner</Text>
+              </Text>
+              <Text variant="bodyMedium" style={styles.tagline}>
+                Manage your restaurant, menu and orders.
+              </Text>
+              <Field
+                label="Email"
+                value={form.email}
+                onChangeText={form.setEmail}
+                autoCapitalize="none"
+                style={styles.field}
+              />
+              <Field label="Password" value={form.password} onChangeText={form.setPassword} secureTextEntry style={styles.field} />
+              {form.error !== null && <Text style={styles.error}>{form.error}</Text>}
+              <FilledButton onPress={() => void form.submit()} disabled={form.busy} style={styles.button}>
+                {form.busy ? 'Signing in...' : 'Sign in'}
+              </FilledButton>
+            </View>
+          </ScrollView>
+        </MainRegion>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

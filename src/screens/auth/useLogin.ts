@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 
 import { kDemoEmail, kDemoPassword } from '../../config';
 import { ApiException } from '../../core/apiClient';
-import { useAuth } from '../../state/authState';
-import { useMounted } from '../../state/useLoad';
+import { useAuthState } from '../../state/authState';
+import { useMounted } from '../../state/useMounted';
 
 export const kLoginFailedMessage = 'Could not log in. Check your connection.';
 
@@ -24,12 +24,13 @@ export type LoginForm = {
 
 /** The sign-in screen's state and its one action. */
 export function useLogin(): LoginForm {
-  const auth = useAuth();
+  const auth = useAuthState();
   const mounted = useMounted();
   const [email, setEmail] = useState(kDemoEmail);
   const [password, setPassword] = useState(kDemoPassword);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Why the last session ended without the owner (a refused session, a sign-out not removed).
+  const [error, setError] = useState<string | null>(() => auth.notice);
   // The disabled button is the guard; the ref also covers a second press before the redraw.
   const running = useRef(false);
 

@@ -1,39 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen } from '../../../test/support/renderScreen';
 import { TestServer, type Reply } from '../../../test/support/testServer';
 import { ApiClient } from '../../core/apiClient';
-import { buildYarvoTheme } from '../../theme/paperTheme';
-import { AuthProvider } from '../../state/authState';
 import { DashboardScreen } from './DashboardScreen';
 
-const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-function LoginPage(): React.JSX.Element {
-  return <Text>Login page</Text>;
-}
-
-function renderDashboard() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
-        <AuthProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={DashboardScreen} />
-              <Stack.Screen name="Login" component={LoginPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AuthProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-}
+const renderDashboard = () => renderScreen(<DashboardScreen />);
 
 let restaurant: Record<string, unknown>;
 /** The GET answer for the next loads, when not the stored restaurant. */

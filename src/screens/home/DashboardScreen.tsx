@@ -10,6 +10,7 @@ import type { PartnerRestaurant } from '../../models/restaurant';
 import { BrandGradient } from '../../widgets/BrandGradient';
 import { FilledButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
+import { MainRegion } from '../../widgets/MainRegion';
 import { Field } from '../../widgets/Field';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import type { FieldErrors } from '../../core/fieldRules';
@@ -32,35 +33,37 @@ export function DashboardScreen(): React.JSX.Element {
         title="Your restaurant"
         actions={<Appbar.Action icon="logout" accessibilityLabel="Sign out" onPress={() => void signOut()} />}
       />
-      <DataBody state={dashboard.state}>
-        {(restaurant, refreshControl) => (
-          <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
-            <_RestaurantCard
-              restaurant={restaurant}
-              toggling={dashboard.toggling}
-              onToggle={() => void dashboard.toggleOpen()}
-            />
-            <View style={styles.standingRow}>
-              <View style={styles.pill}>
-                <Text style={styles.pillText}>{restaurant.status}</Text>
+      <MainRegion>
+        <DataBody state={dashboard.state}>
+          {(restaurant, refreshControl) => (
+            <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+              <_RestaurantCard
+                restaurant={restaurant}
+                toggling={dashboard.toggling}
+                onToggle={() => void dashboard.toggleOpen()}
+              />
+              <View style={styles.standingRow}>
+                <View style={styles.pill}>
+                  <Text style={styles.pillText}>{restaurant.status}</Text>
+                </View>
+                <Text style={styles.rating}>
+                  {ratingText(restaurant.ratingAvg, restaurant.ratingCount)}
+                </Text>
               </View>
-              <Text style={styles.rating}>
-                {ratingText(restaurant.ratingAvg, restaurant.ratingCount)}
-              </Text>
-            </View>
-            <Text style={styles.heading}>Restaurant profile</Text>
-            <_ProfileForm texts={dashboard.texts} errors={dashboard.errors} setText={dashboard.setText} />
-            <FilledButton
-              style={styles.save}
-              disabled={dashboard.saving}
-              onPress={() => void dashboard.saveProfile()}
-            >
-              {dashboard.saving ? 'Saving...' : 'Save profile'}
-            </FilledButton>
-          </ScrollView>
-        )}
-      </DataBody>
-      {dashboard.message.view}
+              <Text style={styles.heading}>Restaurant profile</Text>
+              <_ProfileForm texts={dashboard.texts} errors={dashboard.errors} setText={dashboard.setText} />
+              <FilledButton
+                style={styles.save}
+                disabled={dashboard.saving}
+                onPress={() => void dashboard.saveProfile()}
+              >
+                {dashboard.saving ? 'Saving...' : 'Save profile'}
+              </FilledButton>
+            </ScrollView>
+          )}
+        </DataBody>
+        {dashboard.message.view}
+      </MainRegion>
     </View>
   );
 }

@@ -1,11 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { kMetrics } from '../../appTestKit';
-import { buildYarvoTheme } from '../../theme/paperTheme';
+import { renderScreen } from '../../../test/support/renderScreen';
 import { HomeShell } from './HomeShell';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
@@ -28,15 +24,7 @@ jest.mock('../menu/MenuScreen', () => ({ MenuScreen: mockProbe('menu') }));
 jest.mock('../orders/OrdersScreen', () => ({ OrdersScreen: mockProbe('orders') }));
 
 function renderShell() {
-  render(
-    <SafeAreaProvider initialMetrics={kMetrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
-        <NavigationContainer>
-          <HomeShell />
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<HomeShell />, { navigation: true });
   // The bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
 }

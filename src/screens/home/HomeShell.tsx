@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigationState, type RouteProp } from '@react-navigation/native';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
@@ -10,11 +9,10 @@ import { useWaitingCount } from '../../live/LiveFrame';
 import type { HomeTabParamList } from '../../navigation';
 import { brand, canvas, muted, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
+import { DecorativeIcon, type IconName } from '../../widgets/Icon';
 import { MenuScreen } from '../menu/MenuScreen';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { DashboardScreen } from './DashboardScreen';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type Tab = { name: keyof HomeTabParamList; icon: IconName; selectedIcon: IconName; Screen: ComponentType };
 
@@ -65,35 +63,40 @@ const _TabPage = function TabPage(props: {
   return <View style={[styles.page, !selected && styles.unselected]}>{props.children}</View>;
 };
 
-/** The theme's bottom bar, drawn for the tab navigator: all labels shown, the selected one in `brand`. */
+/**
+ * The theme's bottom bar, drawn for the tab navigator: all labels shown, the selected one in `brand`.
+ * It is the frame's navigation landmark; each tab's icon only decorates its labelled tab.
+ */
 function _HomeTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps): React.JSX.Element {
   return (
-    <BottomNavigation.Bar
-      navigationState={state}
-      safeAreaInsets={insets}
-      onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-        if (event.defaultPrevented) preventDefault();
-        else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
-      }}
-      getLabelText={({ route }) => descriptors[route.key].options.title}
-      getAccessibilityLabel={({ route }) => descriptors[route.key].options.title}
-      getBadge={({ route }) => descriptors[route.key].options.tabBarBadge}
-      renderIcon={({ route, focused, color }) => {
-        const tab = kHomeTabs.find((t) => t.name === route.name)!;
-        return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
-      }}
-      renderLabel={({ route, focused, color }) => (
-        <Text style={[styles.label, font(focused ? 700 : 600), { color }]}>{descriptors[route.key].options.title}</Text>
-      )}
-      labeled
-      shifting={false}
-      activeColor={brand}
-      inactiveColor={muted}
-      activeIndicatorStyle={styles.noIndicator}
-      keyboardHidesNavigationBar={false}
-      style={styles.bar}
-    />
+    <View role="navigation">
+      <BottomNavigation.Bar
+        navigationState={state}
+        safeAreaInsets={insets}
+        onTabPress={({ route, preventDefault }) => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (event.defaultPrevented) preventDefault();
+          else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+        }}
+        getLabelText={({ route }) => descriptors[route.key].options.title}
+        getAccessibilityLabel={({ route }) => descriptors[route.key].options.title}
+        getBadge={({ route }) => descriptors[route.key].options.tabBarBadge}
+        renderIcon={({ route, focused, color }) => {
+          const tab = kHomeTabs.find((t) => t.name === route.name)!;
+          return <DecorativeIcon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+        }}
+        renderLabel={({ route, focused, color }) => (
+          <Text style={[styles.label, font(focused ? 700 : 600), { color }]}>{descriptors[route.key].options.title}</Text>
+        )}
+        labeled
+        shifting={false}
+        activeColor={brand}
+        inactiveColor={muted}
+        activeIndicatorStyle={styles.noIndicator}
+        keyboardHidesNavigationBar={false}
+        style={styles.bar}
+      />
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
-import { useAuth } from '../../state/authState';
+import { useAuthState } from '../../state/authState';
 
 /** The dashboard's sign-out: the session ends, and the root follows it to the login screen. */
 export function useSignOut(): () => Promise<void> {
-  const auth = useAuth();
+  const auth = useAuthState();
   return () => auth.logout();
 }

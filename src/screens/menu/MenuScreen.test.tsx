@@ -1,22 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen } from '../../../test/support/renderScreen';
 import { TestServer } from '../../../test/support/testServer';
-import { buildYarvoTheme } from '../../theme/paperTheme';
 import { MenuScreen } from './MenuScreen';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-function renderMenu() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildYarvoTheme()}>
-        <MenuScreen />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-}
+const renderMenu = () => renderScreen(<MenuScreen />);
 
 let restaurant: Record<string, unknown>;
 const server = TestServer.forFile().on('GET', '/partner/restaurant', () => ({ json: restaurant }));
@@ -57,7 +45,11 @@ describe('MenuScreen', () => {
     expect(screen.getByText('₹99')).toBeTruthy();
     expect(screen.getByText('Available')).toBeTruthy();
     expect(screen.getByText('Unavailable')).toBeTruthy();
-    expect(screen.getByLabelText('Non-veg')).toBeTruthy();
+    // The markers are images named for what they mark, one per item in its order.
+    expect(screen.getAllByRole('img', { name: /^(Veg|Non-veg)$/ }).map((m) => m.props['aria-label'])).toEqual([
+      'Veg',
+      'Non-veg',
+    ]);
     expect(screen.getByLabelText('Delete Chicken Biryani')).toBeTruthy();
   });
 

@@ -8,6 +8,7 @@ import { brandTint, danger, muted, success, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import type { MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { DataBody } from '../../widgets/DataBody';
+import { MainRegion } from '../../widgets/MainRegion';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { AddCategoryDialog, AddItemDialog } from './menuDialogs';
 import { useMenu } from './useMenu';
@@ -18,23 +19,25 @@ export function MenuScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Menu" />
-      <DataBody state={menu.state}>
-        {(restaurant, refreshControl) => (
-          <ScrollView
-            contentContainerStyle={styles.content}
-            refreshControl={refreshControl}
-            // Pull-to-refresh also when the menu is shorter than the screen.
-            alwaysBounceVertical
-          >
-            <_MenuContent restaurant={restaurant} menu={menu} />
-          </ScrollView>
+      <MainRegion>
+        <DataBody state={menu.state}>
+          {(restaurant, refreshControl) => (
+            <ScrollView
+              contentContainerStyle={styles.content}
+              refreshControl={refreshControl}
+              // Pull-to-refresh also when the menu is shorter than the screen.
+              alwaysBounceVertical
+            >
+              <_MenuContent restaurant={restaurant} menu={menu} />
+            </ScrollView>
+          )}
+        </DataBody>
+        {dialog?.kind === 'item' && (
+          <AddItemDialog key={dialog.key} categories={dialog.categories} onClose={dialog.close} />
         )}
-      </DataBody>
-      {dialog?.kind === 'item' && (
-        <AddItemDialog key={dialog.key} categories={dialog.categories} onClose={dialog.close} />
-      )}
-      {dialog?.kind === 'category' && <AddCategoryDialog key={dialog.key} onClose={dialog.close} />}
-      {menu.message.view}
+        {dialog?.kind === 'category' && <AddCategoryDialog key={dialog.key} onClose={dialog.close} />}
+        {menu.message.view}
+      </MainRegion>
     </View>
   );
 }
@@ -53,6 +56,8 @@ function _MenuContent(props: { restaurant: PartnerRestaurant; menu: ReturnType<t
               key={category.id}
               style={styles.chip}
               onClose={() => void menu.deleteCategory(category.id)}
+              // Named, so Paper draws it through the provider's icon settings (its default bypasses them).
+              closeIcon="close"
               closeIconAccessibilityLabel={`Delete category ${category.name}`}
             >
               {category.name}
@@ -97,7 +102,8 @@ function _ItemCard(props: { item: MenuItem; onToggle: () => void; onDelete: () =
       <View
         style={[styles.vegMark, { borderColor: vegColor }]}
         accessible
-        accessibilityLabel={item.isVeg ? 'Veg' : 'Non-veg'}
+        role="img"
+        aria-label={item.isVeg ? 'Veg' : 'Non-veg'}
       >
         <View style={[styles.vegDot, { backgroundColor: vegColor }]} />
       </View>

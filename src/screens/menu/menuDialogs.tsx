@@ -1,13 +1,17 @@
 // The two add dialogs. They only collect values and answer; the caller sends the request
 // after the dialog has closed. Each is mounted fresh per opening, so nothing typed survives.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Dialog, Menu, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import type { MenuCategory } from '../../models/restaurant';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { kFreshItemDraft, type ItemDraft } from './itemDraft';
+
+// On the web a hidden switch can still take focus inside the row's own control; `inert` (not in
+// React Native's types) takes it out of the tab order too.
+const kInertOnWeb = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
 
 const kUncategorized = 'Uncategorized';
 
@@ -83,6 +87,7 @@ export function AddItemDialog(props: {
                   aria-hidden
                   importantForAccessibility="no-hide-descendants"
                   accessibilityElementsHidden
+                  {...kInertOnWeb}
                 >
                   <Switch value={draft.isVeg} />
                 </View>

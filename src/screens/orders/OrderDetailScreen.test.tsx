@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { kOrderTimelineSteps, statusDisplay } from '../../models/order';
+import { kOrderTimelineSteps } from '../../models/order';
 import type { Reply } from '../../../test/support/testServer';
-import { gate, orderJson, ordersBackend, renderOrdersApp } from './ordersTestKit';
+import { gate } from '../../../test/support/gate';
+import { orderJson, ordersBackend, renderOrdersApp } from '../../../test/support/ordersTestKit';
 
 const kPath = '/partner/orders/o1';
 
@@ -11,18 +12,22 @@ beforeEach(() => {
   server.on('PATCH', `${kPath}/status`, { status: 204 });
 });
 
-const orderLoads = () => server.seen('GET', kPath).length;
-const orderSubscribes = () =>
-  subscriptions.filter(([event, id]) => event === 'order:subscribe' && id === 'o1').length;
+const orderLoads = (path = kPath) => server.seen('GET', path).length;
+const orderSubscribes = (orderId: string) =>
+  subscriptions.filter(([event, id]) => event === 'order:subscribe' && id === orderId).length;
 
-/** Opens the page of order o1 as the backend gives it and waits for it and its subscription. */
-async function openOrder(over: Record<string, unknown> = {}): Promise<void> {
-  server.on('GET', kPath, { json: orderJson(over) });
-  const before = orderSubscribes();
-  renderOrdersApp({ orderId: 'o1' });
+/** Opens the page of an order (o1) as the backend gives it and waits for it and its subscription. */
+async function openOrder(over: Record<string, unknown> = {}, orderId = 'o1'): Promise<void> {
+  server.on('GET', `/partner/orders/${orderId}`, { json: orderJson({ id: orderId, ...over }) });
+  const before = orderSubscribes(orderId);
+  renderOrdersApp({ orderId });
   await screen.findByText('Order #1001');
-  await waitFor(() => expect(orderSubscribes()).toBe(before + 1));
+  await waitFor(() => expect(orderSubscribes(orderId)).toBe(before + 1));
 }
+
+/** The name of each timeline step's mark, in the order of the steps. */
+const timelineMarks = () =>
+  screen.getAllByRole('img', { name: /^(Reached|Not reached)$/ }).map((mark) => mark.props['aria-label'] as string);
 
 const kActionLabels = ['ACCEPTED', 'PREPARING', 'READY', 'OUT FOR DELIVERY', 'DELIVERED', 'CANCELLED'];
 const offeredLabels = () => kActionLabels.filter((name) => screen.queryByRole('button', { name }) !== null);
@@ -62,9 +67,7 @@ describe('status actions', () => {
     if (word === 'CANCELLED') {
       await waitFor(() => expect(screen.queryByText('Update status')).toBeNull());
       expect(screen.getAllByText('CANCELLED').length).toBeGreaterThan(0);
-      for (const step of kOrderTimelineSteps) {
-        expect(screen.getByLabelText(`${statusDisplay(step)}, not reached`)).toBeOnTheScreen();
-      }
+      expect(timelineMarks()).toEqual(kOrderTimelineSteps.map(() => 'Not reached'));
     }
   });
 
@@ -93,22 +96,28 @@ describe('status actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OUT FOR DELIVERY' }));
     expect(await screen.findByText('Rider not assigned yet')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'OUT FOR DELIVERY' })).toBeEnabled();
-    expect(screen.getByLabelText('READY, reached')).toBeOnTheScreen();
-    expect(screen.getByLabelText('OUT FOR DELIVERY, not reached')).toBeOnTheScreen();
+    const marks = timelineMarks();
+    expect(marks[kOrderTimelineSteps.indexOf('READY')]).toBe('Reached');
+    expect(marks[kOrderTimelineSteps.indexOf('OUT_FOR_DELIVERY')]).toBe('Not reached');
     expect(orderLoads()).toBe(1);
   });
 });
 
 describe('realtime', () => {
-  test('only an update naming this order as text reloads it', async () => {
-    await openOrder();
-    for (const args of [[{ orderId: 'o2' }], ['o1'], [{ orderId: 1 }], [], [{ orderId: 'o1' }, 'extra']]) {
-      server.realtime.emit('order:update', ...args);
-    }
-    server.on('GET', kPath, { json: orderJson({ status: 'ACCEPTED' }) });
-    server.realtime.emit('order:update', { orderId: 'o1', at: 'now' });
+  test.each([
+    ['naming another order', 'o1', [{ orderId: 'o2' }]],
+    ['with the id alone, not in an object', 'o1', ['o1']],
+    ['naming a number equal in value to the id', '1', [{ orderId: 1 }]],
+    ['with no argument', 'o1', []],
+    ['with a second argument', 'o1', [{ orderId: 'o1' }, 'extra']],
+  ])('"order:update" %s does not reload the order; one naming its id as text does', async (_what, id, args) => {
+    await openOrder({}, id);
+    server.realtime.emit('order:update', ...args);
+    const path = `/partner/orders/${id}`;
+    server.on('GET', path, { json: orderJson({ id, status: 'ACCEPTED' }) });
+    server.realtime.emit('order:update', { orderId: id, at: 'now' });
     expect(await screen.findByRole('button', { name: 'PREPARING' })).toBeOnTheScreen();
-    expect(orderLoads()).toBe(2);
+    expect(orderLoads(path)).toBe(2);
   });
 
   test('a later failed load shows the error panel and keeps the title', async () => {
@@ -138,10 +147,7 @@ describe('what the page shows', () => {
     expect(screen.getByText('Total')).toBeOnTheScreen();
     expect(screen.getByText('Delivery partner')).toBeOnTheScreen();
     expect(screen.getByText('Ravi')).toBeOnTheScreen();
-    const reached = kOrderTimelineSteps.map(
-      (step) => screen.queryByLabelText(`${statusDisplay(step)}, reached`) !== null,
-    );
-    expect(reached).toEqual([true, true, true, true, true, false]);
+    expect(timelineMarks()).toEqual(['Reached', 'Reached', 'Reached', 'Reached', 'Reached', 'Not reached']);
   });
 
   test.each([
@@ -162,6 +168,17 @@ describe('what the page shows', () => {
     await openOrder({ deliveryInstructions });
     if (note) expect(screen.getByText(note)).toBeOnTheScreen();
     else expect(screen.queryByText(/^Note:/)).toBeNull();
+  });
+
+  test.each([
+    ['PENDING', 12, 'Waiting 12 min'],
+    ['READY', 3, '3 min'],
+    ['OUT_FOR_DELIVERY', 3, null],
+  ])('a %s order placed %d min ago shows the age %j', async (status, minutes, age) => {
+    // The clock moves in 30-second ticks: 45 s past the minute keeps the text steady.
+    await openOrder({ status, createdAt: new Date(Date.now() - minutes * 60_000 - 45_000).toISOString() });
+    if (age) expect(screen.getByText(age)).toBeOnTheScreen();
+    else expect(screen.queryByText(/min$|^just now$/)).toBeNull();
   });
 
   test('an order without a delivery partner has no partner card', async () => {

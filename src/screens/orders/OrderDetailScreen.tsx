@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { moneyText } from '../../core/money';
@@ -16,9 +16,12 @@ import {
 } from '../../models/order';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
+import { LabelledIcon } from '../../widgets/Icon';
+import { MainRegion } from '../../widgets/MainRegion';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useShortMessage } from '../../widgets/shortMessage';
+import { OrderAgeText } from './OrderAgeText';
 import { useOrderDetail } from './useOrderDetail';
 
 /** One order in full, where the restaurant moves it to its next status. */
@@ -30,7 +33,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
   return (
     <View style={styles.page}>
       <ScreenAppBar title={title} onBack={() => navigation.goBack()} />
-      <View style={styles.body}>
+      <MainRegion>
         <DataBody state={order}>
           {(data, refreshControl) => (
             <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
@@ -38,8 +41,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
             </ScrollView>
           )}
         </DataBody>
-      </View>
-      {message.view}
+        {message.view}
+      </MainRegion>
     </View>
   );
 }
@@ -54,7 +57,10 @@ function OrderPage(props: {
   return (
     <>
       <View style={styles.header}>
-        <StatusBadge status={order.status} size="large" />
+        <View style={styles.status}>
+          <StatusBadge status={order.status} size="large" />
+          <OrderAgeText order={order} />
+        </View>
         <Text variant="headlineSmall" style={font(800)}>
           {moneyText(order.totalAmount, 2)}
         </Text>
@@ -116,16 +122,12 @@ function Timeline({ status }: { status: string }): React.JSX.Element {
       {kOrderTimelineSteps.map((step) => {
         const reached = isStepReached(step, status);
         return (
-          <View
-            key={step}
-            style={styles.step}
-            accessible
-            accessibilityLabel={`${statusDisplay(step)}, ${reached ? 'reached' : 'not reached'}`}
-          >
-            <Icon
-              source={reached ? 'check-circle' : 'circle-outline'}
+          <View key={step} style={styles.step}>
+            <LabelledIcon
+              name={reached ? 'check-circle' : 'circle-outline'}
               color={reached ? palette.success : palette.line}
               size={20}
+              label={reached ? 'Reached' : 'Not reached'}
             />
             <Text style={{ color: reached ? palette.ink : palette.muted }}>{statusDisplay(step)}</Text>
           </View>
@@ -169,9 +171,9 @@ function _SectionCard({ title, body }: { title: string; body: ReactNode }): Reac
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.canvas },
-  body: { flex: 1 },
   content: { padding: 16, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  status: { alignItems: 'flex-start', gap: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { palette } from '../../theme/palette';
+
+import { SocketClient } from '../../core/socketClient';
 import { kUnreadableAnswer } from '../../state/useLoad';
 import type { Reply } from '../../../test/support/testServer';
-import { gate, orderJson, ordersBackend, renderOrdersApp, updateArrived } from './ordersTestKit';
+import { gate } from '../../../test/support/gate';
+import { orderJson, ordersBackend, renderOrdersApp, updateArrived } from '../../../test/support/ordersTestKit';
 
 const kAll = '/partner/orders?pageSize=50';
 const kPending = `${kAll}&status=PENDING`;
@@ -51,31 +56,25 @@ describe('filters', () => {
     expect(listLoads()).toBe(2);
   });
 
-  test('an answer for a filter no longer selected is dropped, whichever comes first', async () => {
+  test.each<[string, Reply]>([
+    ['a list', { json: { items: [orderJson({ id: 'p', orderNumber: 'P-1' })] } }],
+    ['a failure', { status: 500, json: { message: 'Late failure' } }],
+  ])('an answer (%s) for a filter no longer selected is dropped; the newer filter loads after it', async (_, reply) => {
     await openList();
     const pending = stallOnce(kPending);
     const ready = stallOnce(kReady);
     fireEvent.press(chip('PENDING'));
     await waitFor(() => expect(server.seen('GET', kPending)).toHaveLength(1));
     fireEvent.press(chip('READY'));
-    await waitFor(() => expect(server.seen('GET', kReady)).toHaveLength(1));
 
-    // The older filter's answer arrives first: the indicator stays.
-    await pending.answer({ json: { items: [orderJson({ id: 'p', orderNumber: 'P-1' })] } });
+    // One list request at a time: the newer filter waits for the older one's answer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(server.seen('GET', kReady)).toHaveLength(0);
+    await pending.answer(reply);
+    await waitFor(() => expect(server.seen('GET', kReady)).toHaveLength(1));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await ready.answer({ json: { items: [orderJson({ id: 'r', orderNumber: 'R-1', status: 'READY' })] } });
     expect(await screen.findByText('#R-1')).toBeOnTheScreen();
-
-    // The older filter's answer (here a failure) arrives last: the newer list stays.
-    const late = stallOnce(kPending);
-    server.on('GET', kReady, { json: { items: [orderJson({ id: 'r2', orderNumber: 'R-2', status: 'READY' })] } });
-    fireEvent.press(chip('PENDING'));
-    await waitFor(() => expect(server.seen('GET', kPending)).toHaveLength(2));
-    fireEvent.press(chip('READY'));
-    expect(await screen.findByText('#R-2')).toBeOnTheScreen();
-    await late.answer({ status: 500, json: { message: 'Late failure' } });
-    expect(screen.getByText('#R-2')).toBeOnTheScreen();
-    expect(screen.queryByText('Late failure')).toBeNull();
   });
 });
 
@@ -94,6 +93,20 @@ function stallOnce(path: string): { answer: (reply: Reply) => Promise<void> } {
   };
 }
 
+/** Resolves once the app's socket has delivered `count` more "order:update" events. */
+function updatesArrived(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const socket = SocketClient.instance.socket;
+    const listener = () => {
+      if (--left > 0) return;
+      socket.off('order:update', listener);
+      resolve();
+    };
+    socket.on('order:update', listener);
+  });
+}
+
 describe('realtime', () => {
   test.each([
     ['an object for any order', [{ orderId: 'elsewhere' }]],
@@ -106,6 +119,25 @@ describe('realtime', () => {
     server.realtime.emit('order:update', ...args);
     expect(await screen.findByText('#2002')).toBeOnTheScreen();
     expect(listLoads()).toBe(2);
+  });
+
+  test('a burst under a held reload: the list stays up, one more request follows, and the list ends right', async () => {
+    await openList();
+    const held = stallOnce(kAll);
+    server.realtime.emit('order:update', { orderId: 'o1' });
+    await waitFor(() => expect(listLoads()).toBe(2));
+    const delivered = updatesArrived(30);
+    for (let i = 0; i < 30; i++) server.realtime.emit('order:update', { orderId: `o${i}` });
+    await delivered;
+    // The list shown stays while it reloads; no second request runs beside the held one.
+    expect(screen.getByText('#1001')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(listLoads()).toBe(2);
+
+    server.on('GET', kAll, { json: { items: [orderJson({ id: 'o9', orderNumber: '1009' })] } });
+    await held.answer({ json: { items: [orderJson({ id: 'o5', orderNumber: '1005' })] } });
+    expect(await screen.findByText('#1009')).toBeOnTheScreen();
+    expect(listLoads()).toBe(3);
   });
 
   test('a successful live reload replaces the error panel by the list', async () => {
@@ -173,6 +205,29 @@ describe('what the list shows', () => {
     expect(screen.getByText('₹1350')).toBeOnTheScreen();
     // The badge and the chip both say it.
     expect(screen.getAllByText('OUT FOR DELIVERY')).toHaveLength(2);
+  });
+});
+
+describe('order age', () => {
+  // The clock moves in 30-second ticks: 45 s past the minute keeps the text steady.
+  const placed = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000 - 45_000).toISOString();
+
+  test('open orders show how long ago they were placed, a long-waiting one in red; closed ones show none', async () => {
+    server.on('GET', kAll, {
+      json: {
+        items: [
+          orderJson({ id: 'a', orderNumber: 'A1', createdAt: placed(7) }),
+          orderJson({ id: 'b', orderNumber: 'B2', status: 'PREPARING', createdAt: placed(72) }),
+          orderJson({ id: 'c', orderNumber: 'C3', status: 'DELIVERED', createdAt: placed(90) }),
+          orderJson({ id: 'd', orderNumber: 'D4', createdAt: placed(0).slice(0, 10) }),
+        ],
+      },
+    });
+    await openList('#A1');
+    const ages = screen.getAllByText(/^(just now|Waiting .+|\d+ (h|min).*)$/);
+    expect(ages.map((text) => text.props.children)).toEqual(['Waiting 7 min', '1 h 12 min']);
+    expect(StyleSheet.flatten(ages[0].props.style).color).toBe(palette.danger);
+    expect(StyleSheet.flatten(ages[1].props.style).color).toBe(palette.muted);
   });
 });
 

@@ -8,8 +8,10 @@ import { palette } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import { kOrderStatusFilters, statusDisplay, type PartnerOrder } from '../../models/order';
 import { DataBody } from '../../widgets/DataBody';
+import { MainRegion } from '../../widgets/MainRegion';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
+import { OrderAgeText } from './OrderAgeText';
 import { useOrders } from './useOrders';
 
 /** The Orders tab: filter chips over the live list of the restaurant's orders. */
@@ -18,25 +20,27 @@ export function OrdersScreen(): React.JSX.Element {
   return (
     <View style={styles.page}>
       <ScreenAppBar title="Orders" />
-      <_StatusChips status={status} onSelect={selectStatus} />
-      <View style={styles.body}>
-        <DataBody state={list}>
-          {(orders, refreshControl) =>
-            !orders || orders.length === 0 ? (
-              <View style={styles.centre}>
-                <Text style={styles.empty}>No orders in this status</Text>
-              </View>
-            ) : (
-              // At most fifty cards: a plain list draws them sooner than a virtualised one.
-              <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
-                {orders.map((order) => (
-                  <_OrderCard key={order.id} order={order} onOpen={openOrder} />
-                ))}
-              </ScrollView>
-            )
-          }
-        </DataBody>
-      </View>
+      <MainRegion>
+        <_StatusChips status={status} onSelect={selectStatus} />
+        <View style={styles.body}>
+          <DataBody state={list}>
+            {(orders, refreshControl) =>
+              !orders || orders.length === 0 ? (
+                <View style={styles.centre}>
+                  <Text style={styles.empty}>No orders in this status</Text>
+                </View>
+              ) : (
+                // At most fifty cards: a plain list draws them sooner than a virtualised one.
+                <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
+                  {orders.map((order) => (
+                    <_OrderCard key={order.id} order={order} onOpen={openOrder} />
+                  ))}
+                </ScrollView>
+              )
+            }
+          </DataBody>
+        </View>
+      </MainRegion>
     </View>
   );
 }
@@ -86,7 +90,8 @@ function _sameCard(a: _CardProps, b: _CardProps): boolean {
     x.status === y.status &&
     x.totalAmount === y.totalAmount &&
     x.paymentMethod === y.paymentMethod &&
-    x.paymentStatus === y.paymentStatus
+    x.paymentStatus === y.paymentStatus &&
+    x.createdAt === y.createdAt
   );
 }
 
@@ -107,6 +112,7 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _CardProps): React
               <Text variant="bodySmall" style={styles.muted}>
                 {order.paymentMethod} · {order.paymentStatus}
               </Text>
+              <OrderAgeText order={order} />
             </View>
             <View style={styles.cardRight}>
               <StatusBadge status={order.status} size="small" />

@@ -4,7 +4,8 @@ import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import { isJsonObject } from '../../core/json';
 import { SocketClient } from '../../core/socketClient';
 import { PartnerOrder, statusDisplay } from '../../models/order';
-import { useLoad, useMounted, type LoadState } from '../../state/useLoad';
+import { useLoad, type LoadState } from '../../state/useLoad';
+import { useMounted } from '../../state/useMounted';
 
 export function orderPath(orderId: string): string {
   return `/partner/orders/${pathSegment(orderId)}`;

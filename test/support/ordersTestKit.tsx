@@ -1,19 +1,15 @@
-// Shared by the two order screen suites: fixtures, a gate for holding answers, and a small app
-// with the real stack (the orders list at the bottom, the detail page above it).
+// Shared by the two order screen suites: fixtures, the backend, and a small app with the real
+// nesting (the orders list as a tab of the frame at the bottom of the stack, the detail page above it).
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SocketClient } from '../../core/socketClient';
-import { buildYarvoTheme } from '../../theme/paperTheme';
-import type { HomeTabParamList, RootStackParamList } from '../../navigation';
-import { TestServer } from '../../../test/support/testServer';
-import { OrderDetailScreen } from './OrderDetailScreen';
-import { OrdersScreen } from './OrdersScreen';
+import { SocketClient } from '../../src/core/socketClient';
+import { OrderDetailRoute } from '../../src/main';
+import type { HomeTabParamList, RootStackParamList } from '../../src/navigation';
+import { OrdersScreen } from '../../src/screens/orders/OrdersScreen';
+import { renderScreen } from './renderScreen';
+import { TestServer } from './testServer';
 
 export function orderJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -28,15 +24,6 @@ export function orderJson(over: Record<string, unknown> = {}): Record<string, un
     address: { line1: '12 MG Road', line2: 'Bengaluru' },
     ...over,
   };
-}
-
-/** An answer held back until the test lets it go. */
-export function gate<T>(): { promise: Promise<T>; open: (value: T) => void } {
-  let open!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
 }
 
 /**
@@ -62,18 +49,8 @@ export function updateArrived(): Promise<void> {
   return new Promise((resolve) => SocketClient.instance.socket.once('order:update', () => resolve()));
 }
 
-
-const kPhone = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<HomeTabParamList>();
-
-function DetailRoute({ route }: { route: { params: { orderId: string } } }): React.JSX.Element {
-  return <OrderDetailScreen orderId={route.params.orderId} />;
-}
 
 function OtherTab(): React.JSX.Element {
   return <Text>Another tab</Text>;
@@ -91,23 +68,15 @@ function OrdersFrame(): React.JSX.Element {
 
 /** The orders list in its frame as the bottom route, or (with `orderId`) an order's page opened at start. */
 export function renderOrdersApp(options: { orderId?: string } = {}) {
-  return render(
-    <SafeAreaProvider initialMetrics={kPhone}>
-      <PaperProvider theme={buildYarvoTheme()}>
-        <NavigationContainer>
-          <Stack.Navigator
-            initialRouteName={options.orderId ? 'OrderDetail' : 'Home'}
-            screenOptions={{ headerShown: false }}
-          >
-            <Stack.Screen name="Home" component={OrdersFrame} />
-            <Stack.Screen
-              name="OrderDetail"
-              component={DetailRoute}
-              initialParams={options.orderId ? { orderId: options.orderId } : undefined}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+  return renderScreen(
+    <Stack.Navigator initialRouteName={options.orderId ? 'OrderDetail' : 'Home'} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={OrdersFrame} />
+      <Stack.Screen
+        name="OrderDetail"
+        component={OrderDetailRoute}
+        initialParams={options.orderId ? { orderId: options.orderId } : undefined}
+      />
+    </Stack.Navigator>,
+    { navigation: true },
   );
 }

@@ -1,0 +1,88 @@
+// The session's token pair on the device: kept in the protected store, moved there from the
+// plain store where an earlier install left it, and never restored after a sign-out that could
+// not remove it.
+import type { KeyValueStore } from './keyValueStore';
+
+export type TokenStores = { secure: KeyValueStore; plain: KeyValueStore };
+
+export type TokenPair = { access: string | null; refresh: string | null };
+
+export const kAccessKey = 'yarvo_partner_access_token';
+export const kRefreshKey = 'yarvo_partner_refresh_token';
+/**
+ * Written to the plain store before a sign-out removes the pair, and lifted by the next save: a
+ * pair that a failing store kept after a sign-out is then never restored (on a shared phone the
+ * owner's sign-out must hold).
+ */
+export const kSignedOutKey = 'yarvo_partner_signed_out';
+
+export class SavedTokens {
+  constructor(private readonly _stores: TokenStores) {}
+
+  /** The saved pair, or none after a sign-out (whose leftovers are removed once more). */
+  async load(): Promise<TokenPair> {
+    if ((await this._stores.plain.getItem(kSignedOutKey)) !== null) {
+      await this._removeAll().catch(() => undefined);
+      return { access: null, refresh: null };
+    }
+    const access = await this._loadOne(kAccessKey);
+    const refresh = await this._loadOne(kRefreshKey);
+    return { access, refresh };
+  }
+
+  /** The pair in the protected store as it stands now (another tab may have saved a newer one). */
+  async peek(): Promise<TokenPair> {
+    const access = await this._stores.secure.getItem(kAccessKey);
+    const refresh = await this._stores.secure.getItem(kRefreshKey);
+    return { access, refresh };
+  }
+
+  /** Saves the access token, then the refresh token, then lifts a sign-out mark. */
+  async save(access: string, refresh: string): Promise<void> {
+    await this._stores.secure.setItem(kAccessKey, access);
+    await this._stores.secure.setItem(kRefreshKey, refresh);
+    await this._stores.plain.removeItem(kSignedOutKey);
+  }
+
+  /**
+   * Marks the device signed out, then tries every removal, also after one has failed; rejects
+   * with the first failed removal once all were tried.
+   */
+  async clear(): Promise<void> {
+    try {
+      await this._stores.plain.setItem(kSignedOutKey, '1');
+    } catch {
+      // Without the mark the removals below still run; only their failure is reported.
+    }
+    await this._removeAll();
+  }
+
+  private async _removeAll(): Promise<void> {
+    const { secure, plain } = this._stores;
+    let first: { error: unknown } | null = null;
+    for (const [store, key] of [
+      [secure, kAccessKey],
+      [secure, kRefreshKey],
+      [plain, kAccessKey],
+      [plain, kRefreshKey],
+    ] as const) {
+      try {
+        await store.removeItem(key);
+      } catch (error) {
+        first ??= { error };
+      }
+    }
+    if (first !== null) throw first.error;
+  }
+
+  /** A token from the protected store, or one moved there from the plain store. */
+  private async _loadOne(key: string): Promise<string | null> {
+    const held = await this._stores.secure.getItem(key);
+    if (held !== null) return held;
+    const left = await this._stores.plain.getItem(key);
+    if (left === null) return null;
+    await this._stores.secure.setItem(key, left);
+    await this._stores.plain.removeItem(key);
+    return left;
+  }
+}

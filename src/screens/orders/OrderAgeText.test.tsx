@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { kClockTickMs } from '../../state/useClock';
+import { palette } from '../../theme/palette';
+import { buildYarvoTheme } from '../../theme/paperTheme';
+import { OrderAgeText } from './OrderAgeText';
+
+const kMin = 60_000;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.parse('2026-01-05T12:00:10Z') });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function renderAges(orders: { status: string; createdAt: number }[]) {
+  return render(
+    <PaperProvider theme={buildYarvoTheme()}>
+      {orders.map((order, i) => (
+        <OrderAgeText key={i} order={order} />
+      ))}
+    </PaperProvider>,
+  );
+}
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+test('the texts move on with the clock, without a new order, on one timer for all', () => {
+  const now = Date.now();
+  const view = renderAges([
+    { status: 'PENDING', createdAt: now - 4 * kMin - 40_000 },
+    { status: 'ACCEPTED', createdAt: now - 59 * kMin - 40_000 },
+    { status: 'PREPARING', createdAt: now - 10_000 },
+  ]);
+  expect(screen.getByText('4 min')).toBeOnTheScreen();
+  expect(colourOf('4 min')).toBe(palette.muted);
+  expect(screen.getByText('59 min')).toBeOnTheScreen();
+  expect(screen.getByText('just now')).toBeOnTheScreen();
+  expect(jest.getTimerCount()).toBe(1);
+
+  act(() => jest.advanceTimersByTime(kClockTickMs));
+  expect(screen.getByText('Waiting 5 min')).toBeOnTheScreen();
+  expect(colourOf('Waiting 5 min')).toBe(palette.danger);
+  expect(screen.getByText('1 h')).toBeOnTheScreen();
+  expect(screen.getByText('just now')).toBeOnTheScreen();
+
+  act(() => jest.advanceTimersByTime(kClockTickMs));
+  expect(screen.getByText('1 min')).toBeOnTheScreen();
+
+  view.unmount();
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -1,0 +1,38 @@
+// The one way screen suites draw: inside the providers the app's root puts above every screen.
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AppProviders } from '../../src/appProviders';
+
+/** A phone-sized window without insets. */
+export const kMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** The top-level routes of a navigation container as they stand after each change. */
+export type StackRecord = { names: string[]; onStateChange: (state: NavigationState | undefined) => void };
+
+export function stackRecord(initial: string[] = []): StackRecord {
+  const record: StackRecord = {
+    names: initial,
+    onStateChange: (state) => {
+      record.names = state?.routes.map((r) => r.name) ?? [];
+    },
+  };
+  return record;
+}
+
+/**
+ * Draws `ui` with the app's providers (fixed safe-area metrics, the Paper theme, the session)
+ * and, with `navigation`, in a navigation container for the navigator `ui` brings.
+ */
+export function renderScreen(ui: ReactElement, options: { navigation?: boolean } = {}) {
+  const stack = stackRecord();
+  return {
+    ...render(
+      <AppProviders safeAreaMetrics={kMetrics}>
+        {options.navigation ? <NavigationContainer onStateChange={stack.onStateChange}>{ui}</NavigationContainer> : ui}
+      </AppProviders>,
+    ),
+    stack,
+  };
+}
