@@ -3,9 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ownerJson, renderApp, saveTokens } from '../../test/support/appTestKit';
 import { ApiClient } from '../core/apiClient';
 import { SocketClient } from '../core/socketClient';
-import { orderJson } from '../../test/support/ordersTestKit';
+import { orderJson, ordersBackend } from '../../test/support/ordersTestKit';
 import { audioPlayers, chimesPlayed, resetAudio } from '../../test/support/fakeAudio';
-import { TestServer } from '../../test/support/testServer';
 import { currentPageTitle } from './pageTitle';
 import { kWaitingOrdersPath } from './useWaitingOrders';
 
@@ -29,7 +28,7 @@ jest.mock('../screens/orders/OrderDetailScreen', () => {
   return { OrderDetailScreen: (props: { orderId: string }) => createElement(Text, null, `Order page ${props.orderId}`) };
 });
 
-const server = TestServer.forFile({ socket: true, beforeClose: () => SocketClient.instance.socket.disconnect() });
+const { server } = ordersBackend();
 const kAllOrders = '/partner/orders?pageSize=50';
 
 const o1 = orderJson({ id: 'o1', orderNumber: '1001' });
@@ -51,8 +50,8 @@ async function openHome(): Promise<ReturnType<typeof renderApp>> {
   await saveTokens('a1', 'r1');
   const app = renderApp();
   await screen.findByText('Sign out');
-  // Events reach only a socket the backend has.
-  await waitFor(() => expect(server.realtime.sockets.size).toBe(1));
+  // Events reach only a connected socket.
+  await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
   return app;
 }
