@@ -19,6 +19,7 @@ import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
 import { useAuthState, useAuthWatch } from './state/authState';
 import { ErrorStateView } from './widgets/ErrorStateView';
+import { MainRegion } from './widgets/MainRegion';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -49,9 +50,9 @@ function _HomeRoute(): React.JSX.Element {
 function UnreachableScreen(): React.JSX.Element {
   const auth = useAuthState();
   return (
-    <View style={styles.page}>
+    <MainRegion style={styles.page}>
       <ErrorStateView message={kNoAnswer} onRetry={() => void auth.retryRestore()} />
-    </View>
+    </MainRegion>
   );
 }
 
