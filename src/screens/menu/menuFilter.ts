@@ -1,5 +1,7 @@
 // Which menu items the Menu tab shows: the owner's search text and chosen category, applied to
 // whatever record is loaded, so a reload or an availability change keeps the same filter.
+import { useCallback, useState } from 'react';
+
 import type { MenuCategory, MenuItem } from '../../models/restaurant';
 
 export type MenuFilter = {
@@ -33,4 +35,16 @@ export function filterMenu(
     (item) => (categoryId === null || item.categoryId === categoryId) && searchKey(item.name).includes(needle),
   );
   return { items, categoryId };
+}
+
+/** The Menu tab's filter: state of the screen, kept across reloads. */
+export function useMenuFilter() {
+  const [filter, setFilter] = useState(kNoMenuFilter);
+  const setText = useCallback((text: string) => setFilter((f) => ({ ...f, text })), []);
+  // A chip's name chooses its category, and a second tap chooses every category again.
+  const toggleCategory = useCallback(
+    (id: string) => setFilter((f) => ({ ...f, categoryId: f.categoryId === id ? null : id })),
+    [],
+  );
+  return { filter, setText, toggleCategory };
 }
