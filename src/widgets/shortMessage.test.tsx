@@ -1,41 +1,89 @@
-import { act, renderHook, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { useShortMessage } from './shortMessage';
+import { ShortMessageHost, ShortMessageSlot, useShortMessage } from './shortMessage';
 
 // The hook's view is drawn inside the wrapper, as a screen draws it last in its root view.
-function renderMessages() {
+function renderOwnMessages() {
   const slot: { view?: ReactNode } = {};
-  const hook = renderHook(
+  return renderHook(
     () => {
       const message = useShortMessage();
       slot.view = message.view;
       return message;
     },
-    { wrapper: ({ children }) => <PaperProvider>{children}<View>{slot.view}</View></PaperProvider> },
+    {
+      wrapper: ({ children }) => (
+        <PaperProvider>
+          {children}
+          <View>{slot.view}</View>
+        </PaperProvider>
+      ),
+    },
   );
-  return hook;
 }
 
-test('a new message replaces the one on screen', () => {
-  const { result, rerender } = renderMessages();
-  act(() => result.current.show('Profile saved'));
-  rerender({});
-  expect(screen.getByText('Profile saved')).toBeTruthy();
-  act(() => result.current.show("You're now closed"));
-  rerender({});
-  expect(screen.getByText("You're now closed")).toBeTruthy();
-  expect(screen.queryByText('Profile saved')).toBeNull();
+/** A host with two screens, one of which the test can take away; each hands out its `show`. */
+function renderHost() {
+  const shows: Record<string, (text: string) => void> = {};
+  const drawn: { views: unknown[] } = { views: [] };
+  function Screen(props: { name: string }) {
+    const message = useShortMessage();
+    shows[props.name] = message.show;
+    drawn.views.push(message.view);
+    return <Text>{props.name}</Text>;
+  }
+  let takeAway!: () => void;
+  function Frame() {
+    const [second, setSecond] = useState(true);
+    takeAway = () => setSecond(false);
+    return (
+      <ShortMessageHost>
+        <Screen name="Restaurant" />
+        {second && <Screen name="Menu" />}
+        <ShortMessageSlot />
+      </ShortMessageHost>
+    );
+  }
+  render(
+    <PaperProvider>
+      <Frame />
+    </PaperProvider>,
+  );
+  return { shows, drawn, takeAway: () => act(takeAway) };
+}
+
+describe('a screen of its own', () => {
+  test('a new message replaces the one on screen', () => {
+    const { result, rerender } = renderOwnMessages();
+    act(() => result.current.show('Profile saved'));
+    rerender({});
+    expect(screen.getByText('Profile saved')).toBeTruthy();
+    act(() => result.current.show("You're now closed"));
+    rerender({});
+    expect(screen.getByText("You're now closed")).toBeTruthy();
+    expect(screen.queryByText('Profile saved')).toBeNull();
+  });
 });
 
-test('show does nothing once the screen has gone', () => {
-  const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
-  const { result, unmount } = renderMessages();
-  const { show } = result.current;
-  unmount();
-  expect(() => act(() => show('Order marked accepted'))).not.toThrow();
-  expect(errorLog).not.toHaveBeenCalled();
-  errorLog.mockRestore();
+describe('inside a host', () => {
+  test("every screen's message is drawn in the host's one slot, none by the screens", () => {
+    const { shows, drawn } = renderHost();
+    act(() => shows.Menu('Item is locked'));
+    expect(screen.getByText('Item is locked')).toBeTruthy();
+    act(() => shows.Restaurant('Profile saved'));
+    expect(screen.getByText('Profile saved')).toBeTruthy();
+    expect(screen.queryByText('Item is locked')).toBeNull();
+    expect(drawn.views.every((v) => v === null)).toBe(true);
+  });
+
+  test('show does nothing once the screen has gone', () => {
+    const { shows, takeAway } = renderHost();
+    const { Menu: show } = shows;
+    takeAway();
+    act(() => show('Item is locked'));
+    expect(screen.queryByText('Item is locked')).toBeNull();
+  });
 });

@@ -1,43 +1,71 @@
-// The short message at the bottom of a screen.
-import { useCallback, useState } from 'react';
-import type { ReactElement } from 'react';
+// The short message at the bottom of a screen, shown for four seconds, only while its screen
+// still exists. Inside a `ShortMessageHost` (the home frame) every screen's messages go to the
+// host's one slot, so a message from a tab that is not selected is still seen; a screen outside
+// any host (one pushed over the frame) draws its own.
+import { createContext, useCallback, useContext, useState, type ReactElement, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { useMounted } from '../state/useMounted';
 
 export const kShortMessageMs = 4000;
 
-/**
- * The 4-second bottom message. `show` does nothing once the screen has unmounted; a new `show`
- * replaces the message on screen and starts its four seconds afresh.
- * Render `view` last inside the screen's root view.
- */
-export function useShortMessage(): { show: (text: string) => void; view: ReactElement } {
-  const mounted = useMounted();
+type Show = (text: string) => void;
+
+const _HostShow = createContext<Show | null>(null);
+const _HostView = createContext<ReactElement | null>(null);
+
+/** One message at a time: a new `show` replaces the one on screen and starts its four seconds afresh. */
+function useMessageState(): { show: Show; view: ReactElement } {
   const [message, setMessage] = useState<{ text: string; serial: number; visible: boolean }>({
     text: '',
     serial: 0,
     visible: false,
   });
-
-  const show = useCallback(
-    (text: string) => {
-      if (!mounted.current) return;
-      setMessage((m) => ({ text, serial: m.serial + 1, visible: true }));
-    },
-    [mounted],
-  );
-
+  const show = useCallback((text: string) => {
+    setMessage((m) => ({ text, serial: m.serial + 1, visible: true }));
+  }, []);
   const serial = message.serial;
   const dismiss = useCallback(() => {
     // Only the message that timed out goes; a newer one keeps its time.
     setMessage((m) => (m.serial === serial ? { ...m, visible: false } : m));
   }, [serial]);
-
   const view = (
     <Snackbar key={serial} visible={message.visible} onDismiss={dismiss} duration={kShortMessageMs}>
       {message.text}
     </Snackbar>
   );
   return { show, view };
+}
+
+/** Takes the messages of every screen inside it; `ShortMessageSlot` draws them where it stands. */
+export function ShortMessageHost(props: { children: ReactNode }): React.JSX.Element {
+  const { show, view } = useMessageState();
+  return (
+    <_HostShow.Provider value={show}>
+      <_HostView.Provider value={view}>{props.children}</_HostView.Provider>
+    </_HostShow.Provider>
+  );
+}
+
+/** Where the nearest host's message is drawn: at the bottom of the slot's parent. */
+export function ShortMessageSlot(): ReactElement | null {
+  return useContext(_HostView);
+}
+
+/**
+ * A screen's messages. `show` does nothing once the screen has unmounted. `view` is what the
+ * screen draws last inside its root view: nothing inside a host, which draws the message itself.
+ */
+export function useShortMessage(): { show: Show; view: ReactElement | null } {
+  const mounted = useMounted();
+  const host = useContext(_HostShow);
+  const own = useMessageState();
+  const target = host ?? own.show;
+  const show = useCallback(
+    (text: string) => {
+      if (mounted.current) target(text);
+    },
+    [mounted, target],
+  );
+  return { show, view: host ? null : own.view };
 }

@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { startDemoServer, type DemoServer } from '../../server/app';
+import { startDemoServer, type DemoServer, type DemoServerOptions } from '../../server/app';
 import { kDefaultSettings } from '../../server/settings';
 import { serveStatic, type StaticSite } from '../support/staticServer';
 
@@ -33,6 +33,8 @@ export class Stack {
   site!: StaticSite;
   backend!: DemoServer;
   private backendFile: string | undefined;
+  // Settings of the running backend beyond the defaults, kept across a restart.
+  private backendOptions: DemoServerOptions = {};
 
   async start(): Promise<void> {
     this.site = await serveStatic(setting('YARVO_E2E_DIST'));
@@ -42,7 +44,13 @@ export class Stack {
     // A worker replaced after a failure may still be letting go of the port.
     for (let attempt = 0; ; attempt++) {
       try {
-        this.backend = await startDemoServer({ port: this.apiPort, host: '127.0.0.1', newOrderIntervalMs: 0, store });
+        this.backend = await startDemoServer({
+          ...this.backendOptions,
+          port: this.apiPort,
+          host: '127.0.0.1',
+          newOrderIntervalMs: 0,
+          store,
+        });
         return;
       } catch (error) {
         if (!isPortBusy(error) || attempt >= 50) throw error;
@@ -57,10 +65,26 @@ export class Stack {
     await this.startBackend(this.backend.store);
   }
 
+  /** Stops the backend; `startBackend(stack.backend.store)` brings it back with the same data. */
+  async stopBackend(): Promise<void> {
+    await this.backend.close();
+  }
+
+  /**
+   * Replaces the backend by one on fresh data with these settings (a short token lifetime, a clock
+   * of the test's own), for the rest of the file.
+   */
+  async replaceBackend(options: DemoServerOptions): Promise<void> {
+    await this.backend?.close();
+    this.backendOptions = options;
+    await this.startBackend();
+  }
+
   /** Each test file starts on fresh demo data, as if it ran alone. */
   async backendFor(file: string): Promise<void> {
     if (this.backendFile === file) return;
     await this.backend?.close();
+    this.backendOptions = {};
     await this.startBackend();
     this.backendFile = file;
   }

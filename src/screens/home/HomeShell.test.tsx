@@ -5,18 +5,25 @@ import { renderScreen } from '../../../test/support/renderScreen';
 import { HomeShell } from './HomeShell';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
-// Each tab is a probe: it logs its mounts and unmounts and keeps a tap counter of its own.
+// Each tab is a probe: it logs its mounts and unmounts, keeps a tap counter of its own and tells
+// each tap in a short message, drawn as a screen draws its messages.
 const mockLog: string[] = [];
 function mockProbe(name: string) {
-  const { createElement, useEffect, useState } = require('react');
+  const { createElement, Fragment, useEffect, useState } = require('react');
   const { Button } = require('react-native');
+  const { useShortMessage } = require('../../widgets/shortMessage');
   return function Probe() {
     const [taps, setTaps] = useState(0);
+    const message = useShortMessage();
     useEffect(() => {
       mockLog.push(`mount ${name}`);
       return () => void mockLog.push(`unmount ${name}`);
     }, []);
-    return createElement(Button, { title: `${name} ${taps}`, onPress: () => setTaps(taps + 1) });
+    const tap = () => {
+      setTaps(taps + 1);
+      message.show(`${name} tapped ${taps + 1}`);
+    };
+    return createElement(Fragment, null, createElement(Button, { title: `${name} ${taps}`, onPress: tap }), message.view);
   };
 }
 jest.mock('./DashboardScreen', () => ({ DashboardScreen: mockProbe('restaurant') }));
@@ -61,4 +68,13 @@ test('switching tabs shows another screen without remounting or resetting any', 
   fireEvent.press(tab('Restaurant'));
   expect(screen.getByText('restaurant 1')).toBeOnTheScreen();
   expect(mockLog).toEqual(['mount restaurant', 'mount menu', 'mount orders']);
+});
+
+test('a message from a tab is still seen once another tab is shown', () => {
+  renderShell();
+  fireEvent.press(tab('Menu'));
+  fireEvent.press(screen.getByText('menu 0'));
+  fireEvent.press(tab('Restaurant'));
+  expect(screen.queryByText('menu 1')).toBeNull();
+  expect(screen.getByText('menu tapped 1')).toBeOnTheScreen();
 });

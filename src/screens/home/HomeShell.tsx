@@ -3,10 +3,12 @@ import { CommonActions, useNavigationState, type RouteProp } from '@react-naviga
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { HomeTabParamList } from '../../navigation';
 import { brand, canvas, muted, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
+import { ShortMessageHost, ShortMessageSlot } from '../../widgets/shortMessage';
 import { DecorativeIcon, type IconName } from '../../widgets/Icon';
 import { MenuScreen } from '../menu/MenuScreen';
 import { OrdersScreen } from '../orders/OrdersScreen';
@@ -26,19 +28,23 @@ const Tabs = createBottomTabNavigator<HomeTabParamList>();
 
 /**
  * The signed-in frame. All three tab screens are mounted together and stay mounted whichever
- * tab is selected, so they keep their data and state and go on listening.
+ * tab is selected, so they keep their data and state and go on listening. Their short messages
+ * all go to the frame's one host, drawn just above the bar, so a message from a tab that is not
+ * selected is seen too.
  */
 export function HomeShell(): React.JSX.Element {
   return (
-    <Tabs.Navigator
-      tabBar={(props) => <_HomeTabBar {...props} />}
-      screenLayout={({ route, children }) => <_TabPage route={route}>{children}</_TabPage>}
-      screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
-    >
-      {kHomeTabs.map(({ name, Screen }) => (
-        <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
-      ))}
-    </Tabs.Navigator>
+    <ShortMessageHost>
+      <Tabs.Navigator
+        tabBar={(props) => <_FrameBottom {...props} />}
+        screenLayout={({ route, children }) => <_TabPage route={route}>{children}</_TabPage>}
+        screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
+      >
+        {kHomeTabs.map(({ name, Screen }) => (
+          <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
+        ))}
+      </Tabs.Navigator>
+    </ShortMessageHost>
   );
 }
 
@@ -54,6 +60,21 @@ const _TabPage = function TabPage(props: {
   const selected = useNavigationState((state) => state.routes[state.index]?.key === props.route.key);
   return <View style={[styles.page, !selected && styles.unselected]}>{props.children}</View>;
 };
+
+/** The bar with the frame's message slot standing on it. */
+function _FrameBottom(props: BottomTabBarProps): React.JSX.Element {
+  return (
+    <View>
+      <View style={styles.messageSlot} pointerEvents="box-none">
+        {/* The bar below already keeps clear of the bottom inset. */}
+        <SafeAreaInsetsContext.Provider value={{ ...props.insets, bottom: 0 }}>
+          <ShortMessageSlot />
+        </SafeAreaInsetsContext.Provider>
+      </View>
+      <_HomeTabBar {...props} />
+    </View>
+  );
+}
 
 /**
  * The theme's bottom bar, drawn for the tab navigator: all labels shown, the selected one in `brand`.
@@ -96,6 +117,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: canvas },
   // Not `display: none`, which would drop the page's layout and its scroll positions.
   unselected: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
+  // A box standing on the bar, as wide as it and of no height; the message rises from its bottom.
+  messageSlot: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
   label: { fontSize: 11.5, lineHeight: 16, textAlign: 'center' },
   noIndicator: { backgroundColor: 'transparent' },
   bar: {

@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { gate } from '../../../test/support/gate';
 import { renderScreen } from '../../../test/support/renderScreen';
 import { TestServer } from '../../../test/support/testServer';
 import { MenuScreen } from './MenuScreen';
@@ -34,6 +35,8 @@ async function openDialog(button: 'Add category' | 'Add menu item') {
 }
 // The dialog's own "Add" (the headers' buttons also show "Add"; portals draw after the screen).
 const dialogAdd = () => screen.getAllByRole('button', { name: 'Add' }).at(-1)!;
+// A boolean, not the element: a failing check would print the element's whole fiber on every poll.
+const dialogGone = (field: string) => waitFor(() => expect(screen.queryByLabelText(field) === null).toBe(true));
 
 describe('MenuScreen', () => {
   test('lists chips and item cards: price with no decimals, state labels, veg markers', async () => {
@@ -92,12 +95,41 @@ describe('MenuScreen', () => {
     expect(gets()).toBe(1);
   });
 
+  test.each([
+    ['Available', 'PATCH', '/partner/restaurant/items/i%201'],
+    ['Delete Paneer Tikka', 'DELETE', '/partner/restaurant/items/i%201'],
+  ])('while %s runs, the item waits with its progress shown; a second tap sends nothing', async (control, method, path) => {
+    const answer = gate();
+    server.on(method, path, async () => (await answer.promise, { status: 204 }));
+    renderMenu();
+    await loaded();
+    fireEvent.press(screen.queryByText(control) ?? screen.getByLabelText(control));
+    await waitFor(() => expect(server.seen(method)).toHaveLength(1));
+    const toggle = screen.getByRole('button', { name: 'Available' });
+    expect(toggle).toBeDisabled();
+    expect(screen.getByLabelText('Delete Paneer Tikka')).toBeDisabled();
+    // the other item's controls are free
+    expect(screen.getByLabelText('Delete Chicken Biryani')).toBeEnabled();
+    fireEvent.press(toggle);
+    fireEvent.press(screen.getByLabelText('Delete Paneer Tikka'));
+
+    await act(async () => answer.open());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Available' })).toBeEnabled());
+    expect(gets()).toBe(2);
+    expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(1);
+  });
+
   describe('add menu item', () => {
+    // The backend keeps what it was sent, so the reload after an add brings the new item.
+    const addsItem = (req: { json: unknown }) => {
+      (restaurant.menuItems as unknown[]).push({ id: 'i3', ...(req.json as object) });
+      return { status: 201, json: { id: 'i3' } };
+    };
     beforeEach(() => {
-      server.on('POST', '/partner/restaurant/items', { status: 201, json: { id: 'i3' } });
+      server.on('POST', '/partner/restaurant/items', addsItem);
     });
 
-    test('sends the five members in order: trimmed texts, price read, null category, veg on', async () => {
+    test('sends the five members in order: trimmed texts, price read, null category, veg on; then closes', async () => {
       await openDialog('Add menu item');
       expect(await screen.findByText('Add menu item')).toBeTruthy();
       fireEvent.changeText(screen.getByLabelText('Item name'), '  Masala Dosa ');
@@ -107,14 +139,15 @@ describe('MenuScreen', () => {
       expect(server.seen('POST').map((r) => r.body)).toEqual([
         '{"name":"Masala Dosa","description":"","price":12.5,"categoryId":null,"isVeg":true}',
       ]);
-      expect(screen.queryByLabelText('Item name')).toBeNull();
+      await dialogGone('Item name');
+      expect(await screen.findByText('Masala Dosa')).toBeTruthy();
     });
 
-    test('sends the chosen category and the flipped veg flag; an unreadable price as 0', async () => {
+    test('sends the chosen category and the flipped veg flag', async () => {
       await openDialog('Add menu item');
       fireEvent.changeText(await screen.findByLabelText('Item name'), 'Fish Fry');
       fireEvent.changeText(screen.getByLabelText('Description'), ' crisp ');
-      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '12,50');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '₹249');
       fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
       // the chip is the first "Mains", the menu entry the second
       fireEvent.press((await screen.findAllByText('Mains'))[1]);
@@ -123,55 +156,146 @@ describe('MenuScreen', () => {
       fireEvent.press(dialogAdd());
       await waitFor(() => expect(server.seen('POST')).toHaveLength(1));
       expect(server.seen('POST')[0].body).toBe(
-        '{"name":"Fish Fry","description":"crisp","price":0,"categoryId":"c2","isVeg":false}',
+        '{"name":"Fish Fry","description":"crisp","price":249,"categoryId":"c2","isVeg":false}',
       );
+      expect(await screen.findByText('Fish Fry')).toBeTruthy();
+    });
+
+    // What the typed name and price send, or the message under the field (nothing sent then).
+    const amountMessage = 'Enter an amount such as 249 or 249.50';
+    test.each([
+      ['Dosa', '249', 249],
+      ['Dosa', '₹249.50', 249.5],
+      ['Dosa', ' 99 ', 99],
+      ['Dosa', 'abc', amountMessage],
+      ['Dosa', '₹ 249', amountMessage],
+      ['Dosa', '249,50', amountMessage],
+      ['Dosa', '1 200', amountMessage],
+      ['Dosa', '', amountMessage],
+      ['Dosa', '-5', amountMessage],
+      ['   ', '249', 'Enter a name'],
+    ])('name %j with price %j gives %j', async (name, price, expected) => {
+      await openDialog('Add menu item');
+      fireEvent.changeText(await screen.findByLabelText('Item name'), name);
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), price);
+      fireEvent.press(dialogAdd());
+      if (typeof expected === 'number') {
+        await waitFor(() => expect(server.seen('POST')).toHaveLength(1));
+        expect(server.seen('POST')[0].json).toMatchObject({ price: expected });
+        await dialogGone('Item name');
+        expect(await screen.findByText('Dosa')).toBeTruthy();
+      } else {
+        expect(await screen.findByText(expected)).toBeTruthy();
+        expect(screen.getByLabelText('Item name')).toBeTruthy();
+        expect(server.seen('POST')).toHaveLength(0);
+      }
     });
 
     test.each([
-      ['a blank name', '   ', 'Add'],
-      ['Cancel', 'Dosa', 'Cancel'],
-    ])('%s sends nothing', async (_case, name, action) => {
+      ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+      ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    ])('%s closes the dialog and sends nothing', async (_case, dismiss) => {
       await openDialog('Add menu item');
-      fireEvent.changeText(await screen.findByLabelText('Item name'), name);
-      fireEvent.press(action === 'Add' ? dialogAdd() : screen.getByText('Cancel'));
-      await waitFor(() => expect(screen.queryByLabelText('Item name')).toBeNull());
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
+      dismiss();
+      await dialogGone('Item name');
       expect(server.seen('POST')).toHaveLength(0);
     });
 
-    test('a refused add shows the message and reloads nothing', async () => {
-      server.on('POST', '/partner/restaurant/items', { status: 400, json: { message: 'price must be a number' } });
+    test('"Add" is busy while the add runs; a failed add keeps the dialog, its message and every value', async () => {
+      const answer = gate();
+      server.on('POST', '/partner/restaurant/items', async () => {
+        await answer.promise;
+        return { status: 400, json: { message: 'price must be a number' } };
+      });
       await openDialog('Add menu item');
       fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+      fireEvent.changeText(screen.getByLabelText('Description'), 'crisp');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
+      fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
+      fireEvent.press((await screen.findAllByText('Mains'))[1]);
+      fireEvent.press(await screen.findByRole('switch', { name: 'Vegetarian' }));
       fireEvent.press(dialogAdd());
+      await waitFor(() => expect(server.seen('POST')).toHaveLength(1));
+      expect(dialogAdd()).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+      // neither a second tap nor a tap outside does anything meanwhile
+      fireEvent.press(dialogAdd());
+      fireEvent.press(screen.getByTestId('modal-backdrop'));
+
+      await act(async () => answer.open());
       expect(await screen.findByText('price must be a number')).toBeTruthy();
+      expect(screen.getByLabelText('Item name').props.value).toBe('Dosa');
+      expect(screen.getByLabelText('Description').props.value).toBe('crisp');
+      expect(screen.getByLabelText('Price (₹)').props.value).toBe('99');
+      expect(screen.getByLabelText('Category: Mains')).toBeTruthy();
+      expect(screen.getByRole('switch', { name: 'Vegetarian' })).not.toBeChecked();
+      expect(dialogAdd()).toBeEnabled();
+      expect(server.seen('POST')).toHaveLength(1);
       expect(gets()).toBe(1);
+    });
+
+    test('a dropped connection keeps the dialog; the next try sends the same values', async () => {
+      server.on('POST', '/partner/restaurant/items', { destroy: true });
+      await openDialog('Add menu item');
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
+      fireEvent.press(dialogAdd());
+      expect(await screen.findByText('Could not reach the server.')).toBeTruthy();
+      server.on('POST', '/partner/restaurant/items', addsItem);
+      fireEvent.press(dialogAdd());
+      await dialogGone('Item name');
+      expect(server.seen('POST').map((r) => r.body)).toEqual([
+        '{"name":"Dosa","description":"","price":99,"categoryId":null,"isVeg":true}',
+        '{"name":"Dosa","description":"","price":99,"categoryId":null,"isVeg":true}',
+      ]);
+      expect(await screen.findByText('Dosa')).toBeTruthy();
     });
   });
 
   describe('add category', () => {
-    test('sends the trimmed name, then reloads', async () => {
-      server.on('POST', '/partner/restaurant/categories', { status: 201, json: { id: 'c3' } });
+    test('sends the trimmed name, then closes and reloads', async () => {
+      server.on('POST', '/partner/restaurant/categories', (req) => {
+        (restaurant.menuCategories as unknown[]).push({ id: 'c3', ...(req.json as object) });
+        return { status: 201, json: { id: 'c3' } };
+      });
       await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), '  Hot  Drinks ');
       fireEvent.press(dialogAdd());
-      await waitFor(() => expect(gets()).toBe(2));
+      await dialogGone('Category name');
+      expect(await screen.findByText('Hot  Drinks')).toBeTruthy();
       expect(server.seen('POST').map((r) => r.json)).toEqual([{ name: 'Hot  Drinks' }]);
+      expect(gets()).toBe(2);
     });
 
-    test('a blank name sends nothing', async () => {
+    test('a blank name shows its message and sends nothing', async () => {
       await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), '   ');
       fireEvent.press(dialogAdd());
-      await waitFor(() => expect(screen.queryByLabelText('Category name')).toBeNull());
+      expect(await screen.findByText('Enter a name')).toBeTruthy();
+      expect(screen.getByLabelText('Category name')).toBeTruthy();
       expect(server.seen('POST')).toHaveLength(0);
     });
 
-    test('a refused add shows the message', async () => {
+    test.each([
+      ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+      ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    ])('%s closes the dialog and sends nothing', async (_case, dismiss) => {
+      await openDialog('Add category');
+      fireEvent.changeText(await screen.findByLabelText('Category name'), 'Drinks');
+      dismiss();
+      await dialogGone('Category name');
+      expect(server.seen('POST')).toHaveLength(0);
+    });
+
+    test('a refused add shows its message in the dialog and keeps the name', async () => {
       server.on('POST', '/partner/restaurant/categories', { status: 409, json: { message: 'Category exists' } });
       await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), 'Mains');
       fireEvent.press(dialogAdd());
       expect(await screen.findByText('Category exists')).toBeTruthy();
+      expect(screen.getByLabelText('Category name').props.value).toBe('Mains');
       expect(gets()).toBe(1);
     });
   });

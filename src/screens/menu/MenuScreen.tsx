@@ -38,9 +38,24 @@ export function MenuScreen(): React.JSX.Element {
           )}
         </DataBody>
         {dialog?.kind === 'item' && (
-          <AddItemDialog key={dialog.key} categories={dialog.categories} onClose={dialog.close} />
+          <AddItemDialog
+            key={dialog.key}
+            open={dialog.open}
+            categories={dialog.categories}
+            onAdd={menu.addItem}
+            onCancel={menu.closeDialog}
+            onGone={menu.dialogGone}
+          />
         )}
-        {dialog?.kind === 'category' && <AddCategoryDialog key={dialog.key} onClose={dialog.close} />}
+        {dialog?.kind === 'category' && (
+          <AddCategoryDialog
+            key={dialog.key}
+            open={dialog.open}
+            onAdd={menu.addCategory}
+            onCancel={menu.closeDialog}
+            onGone={menu.dialogGone}
+          />
+        )}
         {menu.message.view}
       </MainRegion>
     </View>
@@ -56,7 +71,7 @@ function _MenuContent(props: {
   const shown = filterMenu(restaurant, search.filter);
   return (
     <>
-      <_SectionHeader title="Categories" addLabel="Add category" onAdd={() => void menu.addCategory()} />
+      <_SectionHeader title="Categories" addLabel="Add category" onAdd={menu.openCategoryDialog} />
       {restaurant.menuCategories.length === 0 ? (
         <Text style={styles.noCategories}>No categories yet.</Text>
       ) : (
@@ -82,7 +97,7 @@ function _MenuContent(props: {
           })}
         </View>
       )}
-      <_SectionHeader title="Menu items" addLabel="Add menu item" onAdd={() => void menu.addItem()} />
+      <_SectionHeader title="Menu items" addLabel="Add menu item" onAdd={menu.openItemDialog} />
       <Field label="Search dishes" value={search.filter.text} onChangeText={search.setText} style={styles.search} />
       {restaurant.menuItems.length === 0 ? (
         <Text style={styles.noItems}>No menu items yet.</Text>
@@ -93,6 +108,7 @@ function _MenuContent(props: {
           <_ItemCard
             key={item.id}
             item={item}
+            busy={menu.busyItems.has(item.id)}
             onToggle={() => void menu.toggleAvailability(item)}
             onDelete={() => void menu.deleteItem(item.id)}
           />
@@ -114,7 +130,12 @@ function _SectionHeader(props: { title: string; addLabel: string; onAdd: () => v
   );
 }
 
-function _ItemCard(props: { item: MenuItem; onToggle: () => void; onDelete: () => void }): React.JSX.Element {
+function _ItemCard(props: {
+  item: MenuItem;
+  busy: boolean;
+  onToggle: () => void;
+  onDelete: () => void;
+}): React.JSX.Element {
   const { item } = props;
   const vegColor = item.isVeg ? success : danger;
   return (
@@ -131,9 +152,12 @@ function _ItemCard(props: { item: MenuItem; onToggle: () => void; onDelete: () =
         <Text style={styles.itemName}>{item.name}</Text>
         <Text style={styles.price}>{moneyText(item.price, 0)}</Text>
       </View>
-      {/* The label names the present state; tapping asks for the opposite. */}
+      {/* The label names the present state; tapping asks for the opposite. While a change of the
+          item runs, both controls wait and the button shows its progress. */}
       <Button
         compact
+        loading={props.busy}
+        disabled={props.busy}
         onPress={props.onToggle}
         textColor={item.isAvailable ? success : danger}
         labelStyle={styles.availability}
@@ -143,6 +167,7 @@ function _ItemCard(props: { item: MenuItem; onToggle: () => void; onDelete: () =
       <IconButton
         icon="trash-can-outline"
         iconColor={danger}
+        disabled={props.busy}
         onPress={props.onDelete}
         accessibilityLabel={`Delete ${item.name}`}
       />

@@ -1,5 +1,5 @@
-// What the add dialogs collect, and the request bodies built from it once they have closed.
-import { readPriceText } from './priceText';
+// What the add-item dialog collects, and the request body it is checked into.
+import { checkAll, checkAmount, checkName, type FieldErrors } from '../../core/fieldRules';
 
 export type ItemDraft = {
   readonly name: string;
@@ -20,16 +20,26 @@ export type NewItemBody = {
 
 export const kFreshItemDraft: ItemDraft = { name: '', description: '', priceText: '', categoryId: null, isVeg: true };
 
-/** The five members, in order; null when the trimmed name is empty (nothing is sent then). */
-export function newItemBody(draft: ItemDraft): NewItemBody | null {
-  const name = draft.name.trim();
-  if (!name) return null;
+/** The five members, in order, or the message of each refused field (nothing is sent then). */
+export function checkItemDraft(
+  draft: ItemDraft,
+):
+  | { readonly body: NewItemBody; readonly errors?: undefined }
+  | { readonly body?: undefined; readonly errors: FieldErrors<ItemDraft> } {
+  // Keyed by the field each value is read from, so a message lands under its own field.
+  const checked = checkAll<{ name: string; priceText: number }>({
+    name: checkName(draft.name),
+    priceText: checkAmount(draft.priceText),
+  });
+  if (checked.errors) return { errors: checked.errors };
   return {
-    name,
-    description: draft.description.trim(),
-    price: readPriceText(draft.priceText),
-    // Sent as null for "Uncategorized", never left out.
-    categoryId: draft.categoryId,
-    isVeg: draft.isVeg,
+    body: {
+      name: checked.values.name,
+      description: draft.description.trim(),
+      price: checked.values.priceText,
+      // Sent as null for "Uncategorized", never left out.
+      categoryId: draft.categoryId,
+      isVeg: draft.isVeg,
+    },
   };
 }

@@ -1,13 +1,16 @@
-// The two add dialogs. They only collect values and answer; the caller sends the request
-// after the dialog has closed. Each is mounted fresh per opening, so nothing typed survives.
-import { useState } from 'react';
+// The two add dialogs. Each checks its fields, sends through `onAdd` and stays open, with every
+// value kept, until the add has succeeded; a failed add shows its message inside the dialog.
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
-import { Button, Dialog, Menu, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, HelperText, Menu, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { checkName, type FieldErrors } from '../../core/fieldRules';
 import type { MenuCategory } from '../../models/restaurant';
+import { useMounted } from '../../state/useMounted';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
-import { kFreshItemDraft, type ItemDraft } from './itemDraft';
+import { checkItemDraft, kFreshItemDraft, type ItemDraft, type NewItemBody } from './itemDraft';
+import type { AddOutcome } from './useMenu';
 
 // On the web a hidden switch can still take focus inside the row's own control; `inert` (not in
 // React Native's types) takes it out of the tab order too.
@@ -15,13 +18,43 @@ const kInertOnWeb = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
 
 const kUncategorized = 'Uncategorized';
 
-/** Answers the draft on "Add", null on "Cancel", a tap outside or Back. */
-export function AddItemDialog(props: {
-  categories: readonly MenuCategory[];
-  onClose: (draft: ItemDraft | null) => void;
-}): React.JSX.Element {
+type DialogProps<Body> = {
+  /** False once the dialog has answered: it fades out and then calls `onGone`, which drops it. */
+  open: boolean;
+  onAdd: (body: Body) => Promise<AddOutcome>;
+  /** "Cancel", a tap outside or Back. */
+  onCancel: () => void;
+  onGone: () => void;
+};
+
+/**
+ * The add cycle both dialogs share: check, then send while `busy`; the refused fields' messages,
+ * or the message of a failed add, stay until the next try.
+ */
+function useAddCycle<Values, Body>(check: (values: Values) => { body?: Body; errors?: FieldErrors<Values> }) {
+  const mounted = useMounted();
+  const [errors, setErrors] = useState<FieldErrors<Values>>({});
+  const [failure, setFailure] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const add = async (values: Values, onAdd: (body: Body) => Promise<AddOutcome>) => {
+    const checked = check(values);
+    setErrors(checked.errors ?? {});
+    setFailure(null);
+    if (!checked.body) return;
+    setBusy(true);
+    const outcome = await onAdd(checked.body);
+    if (!mounted.current) return;
+    setBusy(false);
+    setFailure(outcome);
+  };
+  return { errors, failure, busy, add };
+}
+
+/** Answers "Add" through `onAdd`; "Cancel", a tap outside or Back cancel, except while adding. */
+export function AddItemDialog(props: DialogProps<NewItemBody> & { categories: readonly MenuCategory[] }) {
   const [draft, setDraft] = useState<ItemDraft>(kFreshItemDraft);
   const [choosing, setChoosing] = useState(false);
+  const { errors, failure, busy, add } = useAddCycle(checkItemDraft);
   const edit = (change: Partial<ItemDraft>) => setDraft((old) => ({ ...old, ...change }));
   const chosen = props.categories.find((c) => c.id === draft.categoryId)?.name ?? kUncategorized;
   const choose = (categoryId: string | null) => {
@@ -40,89 +73,152 @@ export function AddItemDialog(props: {
   );
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => props.onClose(null)} style={styles.dialog}>
-        <Dialog.Title>Add menu item</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <Field label="Item name" value={draft.name} onChangeText={(name) => edit({ name })} />
-            <Field
-              label="Description"
-              value={draft.description}
-              onChangeText={(description) => edit({ description })}
-              multiline
-              numberOfLines={2}
-            />
-            <Field
-              label="Price (₹)"
-              value={draft.priceText}
-              onChangeText={(priceText) => edit({ priceText })}
-              keyboardType="number-pad"
-            />
-            {/* Mounted only while open: a Menu mounted closed finishes a hide animation after it has
-                started, and a tap in that window would open it and have it vanish at once. */}
-            {choosing ? (
-              <Menu visible onDismiss={() => setChoosing(false)} anchor={chooser}>
-                <Menu.Item title={kUncategorized} onPress={() => choose(null)} />
-                {props.categories.map((c) => (
-                  <Menu.Item key={c.id} title={c.name} onPress={() => choose(c.id)} />
-                ))}
-              </Menu>
-            ) : (
-              chooser
-            )}
-            {/* The row is the control: the switch inside only shows the flag, so a tap on it
-                cannot flip the flag twice (the switch's own change and the row's press). */}
-            <TouchableRipple
-              onPress={() => edit({ isVeg: !draft.isVeg })}
-              accessibilityRole="switch"
-              accessibilityLabel="Vegetarian"
-              accessibilityState={{ checked: draft.isVeg }}
-              aria-checked={draft.isVeg}
-            >
-              <View style={styles.switchRow}>
-                <Text style={styles.switchLabel}>Vegetarian</Text>
-                <View
-                  pointerEvents="none"
-                  aria-hidden
-                  importantForAccessibility="no-hide-descendants"
-                  accessibilityElementsHidden
-                  {...kInertOnWeb}
-                >
-                  <Switch value={draft.isVeg} />
-                </View>
-              </View>
-            </TouchableRipple>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => props.onClose(null)}>Cancel</Button>
-          <FilledButton style={styles.addAction} onPress={() => props.onClose(draft)}>
-            Add
-          </FilledButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AddDialogFrame
+      {...props}
+      title="Add menu item"
+      busy={busy}
+      failure={failure}
+      onAddPress={() => void add(draft, props.onAdd)}
+      scrolls
+    >
+      <Field label="Item name" value={draft.name} error={errors.name} onChangeText={(name) => edit({ name })} />
+      <Field
+        label="Description"
+        value={draft.description}
+        onChangeText={(description) => edit({ description })}
+        multiline
+        numberOfLines={2}
+      />
+      <Field
+        label="Price (₹)"
+        value={draft.priceText}
+        error={errors.priceText}
+        onChangeText={(priceText) => edit({ priceText })}
+        keyboardType="number-pad"
+      />
+      {/* Mounted only while open: a Menu mounted closed finishes a hide animation after it has
+          started, and a tap in that window would open it and have it vanish at once. */}
+      {choosing ? (
+        <Menu visible onDismiss={() => setChoosing(false)} anchor={chooser}>
+          <Menu.Item title={kUncategorized} onPress={() => choose(null)} />
+          {props.categories.map((c) => (
+            <Menu.Item key={c.id} title={c.name} onPress={() => choose(c.id)} />
+          ))}
+        </Menu>
+      ) : (
+        chooser
+      )}
+      {/* The row is the control: the switch inside only shows the flag, so a tap on it
+          cannot flip the flag twice (the switch's own change and the row's press). */}
+      <TouchableRipple
+        onPress={() => edit({ isVeg: !draft.isVeg })}
+        accessibilityRole="switch"
+        accessibilityLabel="Vegetarian"
+        accessibilityState={{ checked: draft.isVeg }}
+        aria-checked={draft.isVeg}
+      >
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>Vegetarian</Text>
+          <View
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            {...kInertOnWeb}
+          >
+            <Switch value={draft.isVeg} />
+          </View>
+        </View>
+      </TouchableRipple>
+    </AddDialogFrame>
   );
 }
 
-/** Answers the trimmed name on "Add"; null on "Cancel", a tap outside or Back. */
-export function AddCategoryDialog(props: { onClose: (name: string | null) => void }): React.JSX.Element {
+const _checkCategory = (values: { name: string }) => {
+  const name = checkName(values.name);
+  return name.error !== undefined ? { errors: { name: name.error } } : { body: name.value };
+};
+
+/** Answers the trimmed name through `onAdd`; "Cancel", a tap outside or Back cancel, except while adding. */
+export function AddCategoryDialog(props: DialogProps<string>) {
   const [name, setName] = useState('');
+  const { errors, failure, busy, add } = useAddCycle(_checkCategory);
+  return (
+    <AddDialogFrame
+      {...props}
+      title="Add category"
+      busy={busy}
+      failure={failure}
+      onAddPress={() => void add({ name }, props.onAdd)}
+    >
+      <Field label="Category name" value={name} error={errors.name} onChangeText={setName} autoFocus />
+    </AddDialogFrame>
+  );
+}
+
+// How long the toolkit's dialog takes to fade out (its modal's duration at animation scale 1).
+const kFadeMs = 220;
+
+/**
+ * The frame both dialogs share. Once the dialog has answered, the toolkit's dialog fades out
+ * letting touches through; a clear layer above it takes them until the fade is over and the
+ * dialog is dropped, so the second tap of a double tap never lands on the screen below.
+ */
+function AddDialogFrame(
+  props: Omit<DialogProps<never>, 'onAdd'> & {
+    title: string;
+    busy: boolean;
+    failure: string | null;
+    onAddPress: () => void;
+    scrolls?: boolean;
+    children: ReactNode;
+  },
+) {
+  const { open, busy, onGone } = props;
+  const { scale } = useTheme().animation;
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(onGone, kFadeMs * scale);
+    return () => clearTimeout(timer);
+  }, [open, onGone, scale]);
+  const cancel = () => {
+    if (open && !busy) props.onCancel();
+  };
   return (
     <Portal>
-      <Dialog visible onDismiss={() => props.onClose(null)} style={styles.dialog}>
-        <Dialog.Title>Add category</Dialog.Title>
-        <Dialog.Content>
-          <Field label="Category name" value={name} onChangeText={setName} autoFocus />
-        </Dialog.Content>
+      <Dialog visible={open} dismissable={!busy} onDismiss={cancel} style={styles.dialog}>
+        <Dialog.Title>{props.title}</Dialog.Title>
+        {props.scrolls ? (
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={[styles.column, styles.scrollColumn]} keyboardShouldPersistTaps="handled">
+              {props.children}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        ) : (
+          <Dialog.Content style={styles.column}>{props.children}</Dialog.Content>
+        )}
+        {props.failure !== null && (
+          <HelperText type="error" padding="none" style={styles.failure} accessibilityLiveRegion="polite" role="alert">
+            {props.failure}
+          </HelperText>
+        )}
         <Dialog.Actions>
-          <Button onPress={() => props.onClose(null)}>Cancel</Button>
-          <FilledButton style={styles.addAction} onPress={() => props.onClose(name.trim())}>
+          <Button disabled={busy} onPress={cancel}>
+            Cancel
+          </Button>
+          <FilledButton
+            style={styles.addAction}
+            loading={busy}
+            disabled={busy}
+            onPress={() => {
+              if (open && !busy) props.onAddPress();
+            }}
+          >
             Add
           </FilledButton>
         </Dialog.Actions>
       </Dialog>
+      {!open && <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} testID="dialog-closing" />}
     </Portal>
   );
 }
@@ -130,9 +226,11 @@ export function AddCategoryDialog(props: { onClose: (name: string | null) => voi
 const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0 },
-  column: { gap: 10, paddingHorizontal: 24, paddingVertical: 8 },
+  column: { gap: 10 },
+  scrollColumn: { paddingHorizontal: 24, paddingVertical: 8 },
   chooserContent: { flexDirection: 'row-reverse', justifyContent: 'space-between', paddingHorizontal: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   switchLabel: { flex: 1, fontSize: 15 },
+  failure: { paddingHorizontal: 24, paddingTop: 8 },
   addAction: { paddingHorizontal: 16 },
 });

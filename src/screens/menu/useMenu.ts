@@ -1,54 +1,79 @@
-// The menu's state: the shared load cycle, the changes (each followed by a reload) and the
-// add dialogs, which answer through a promise so each add reads as one sequence.
+// The menu's state: the shared load cycle, the changes (each followed by a reload), which item
+// has a change running, and the add dialogs, which stay open until their add has succeeded.
 import { useCallback, useRef, useState } from 'react';
 
 import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import type { MenuCategory, MenuItem } from '../../models/restaurant';
 import { useLoad } from '../../state/useLoad';
+import { useMounted } from '../../state/useMounted';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { fetchRestaurant } from '../home/fetchRestaurant';
-import { newItemBody, type ItemDraft } from './itemDraft';
+import type { NewItemBody } from './itemDraft';
 
+/** An open dialog; `open` goes false once it has answered, and it is dropped when it has gone. */
 export type MenuDialog =
-  | { kind: 'item'; key: number; categories: readonly MenuCategory[]; close: (draft: ItemDraft | null) => void }
-  | { kind: 'category'; key: number; close: (name: string | null) => void };
+  | { kind: 'item'; key: number; open: boolean; categories: readonly MenuCategory[] }
+  | { kind: 'category'; key: number; open: boolean };
+
+/** What an add answers its dialog: null once sent (the dialog closes), else the message to show in it. */
+export type AddOutcome = string | null;
 
 const kItemsPath = '/partner/restaurant/items';
 const kCategoriesPath = '/partner/restaurant/categories';
 
 export function useMenu() {
   const state = useLoad(fetchRestaurant);
+  const mounted = useMounted();
   const message = useShortMessage();
   const [dialog, setDialog] = useState<MenuDialog | null>(null);
   const dialogCount = useRef(0);
+  // Items whose availability change or delete is running, until the reload after it has ended.
+  const [busyItems, setBusyItems] = useState<ReadonlySet<string>>(new Set());
 
   const { load, data } = state;
   const { show } = message;
 
-  // One change: the request, then a reload not waited for; an ApiException only tells.
+  const setItemBusy = useCallback((id: string, busy: boolean) => {
+    setBusyItems((old) => {
+      const next = new Set(old);
+      if (busy) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+
+  // One change: the request, then a reload; an ApiException only tells. An item's controls stay
+  // disabled until the reload has brought its new state, so a second tap cannot repeat the change.
   const change = useCallback(
-    async (request: () => Promise<unknown>) => {
+    async (request: () => Promise<unknown>, itemId?: string) => {
+      if (itemId !== undefined) setItemBusy(itemId, true);
       try {
-        await request();
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        show(e.message);
-        return;
+        try {
+          await request();
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          show(e.message);
+          return;
+        }
+        if (itemId === undefined) void load();
+        else await load();
+      } finally {
+        if (itemId !== undefined && mounted.current) setItemBusy(itemId, false);
       }
-      void load();
     },
-    [load, show],
+    [load, show, mounted, setItemBusy],
   );
 
   const toggleAvailability = useCallback(
     (item: MenuItem) =>
-      change(() =>
-        ApiClient.instance.patch(`${kItemsPath}/${pathSegment(item.id)}`, { isAvailable: !item.isAvailable }),
+      change(
+        () => ApiClient.instance.patch(`${kItemsPath}/${pathSegment(item.id)}`, { isAvailable: !item.isAvailable }),
+        item.id,
       ),
     [change],
   );
   const deleteItem = useCallback(
-    (id: string) => change(() => ApiClient.instance.delete(`${kItemsPath}/${pathSegment(id)}`)),
+    (id: string) => change(() => ApiClient.instance.delete(`${kItemsPath}/${pathSegment(id)}`), id),
     [change],
   );
   const deleteCategory = useCallback(
@@ -56,40 +81,59 @@ export function useMenu() {
     [change],
   );
 
-  const addItem = useCallback(async () => {
+  const openItemDialog = useCallback(() => {
     if (!data) return;
-    const draft = await new Promise<ItemDraft | null>((resolve) => {
-      dialogCount.current += 1;
-      setDialog({
-        kind: 'item',
-        key: dialogCount.current,
-        categories: data.menuCategories,
-        close: (answer) => {
-          setDialog(null);
-          resolve(answer);
-        },
-      });
-    });
-    const body = draft && newItemBody(draft);
-    if (!body) return;
-    await change(() => ApiClient.instance.post(kItemsPath, body));
-  }, [data, change]);
+    dialogCount.current += 1;
+    setDialog({ kind: 'item', key: dialogCount.current, open: true, categories: data.menuCategories });
+  }, [data]);
 
-  const addCategory = useCallback(async () => {
-    const name = await new Promise<string | null>((resolve) => {
-      dialogCount.current += 1;
-      setDialog({
-        kind: 'category',
-        key: dialogCount.current,
-        close: (answer) => {
-          setDialog(null);
-          resolve(answer);
-        },
-      });
-    });
-    if (!name) return;
-    await change(() => ApiClient.instance.post(kCategoriesPath, { name }));
-  }, [change]);
+  const openCategoryDialog = useCallback(() => {
+    dialogCount.current += 1;
+    setDialog({ kind: 'category', key: dialogCount.current, open: true });
+  }, []);
 
-  return { state, message, dialog, toggleAvailability, deleteItem, deleteCategory, addItem, addCategory };
+  /** The open dialog has answered ("Cancel", a tap outside, Back, or a sent add). */
+  const closeDialog = useCallback(() => {
+    setDialog((d) => (d ? { ...d, open: false } : d));
+  }, []);
+
+  /** The closed dialog has left the screen. */
+  const dialogGone = useCallback(() => {
+    setDialog((d) => (d && !d.open ? null : d));
+  }, []);
+
+  // A sent add closes its dialog and reloads; a failed one answers its message to the dialog.
+  const add = useCallback(
+    async (path: string, body: object): Promise<AddOutcome> => {
+      try {
+        await ApiClient.instance.post(path, body);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        return e.message;
+      }
+      closeDialog();
+      void load();
+      return null;
+    },
+    [closeDialog, load],
+  );
+
+  const addItem = useCallback((body: NewItemBody) => add(kItemsPath, body), [add]);
+  const addCategory = useCallback((name: string) => add(kCategoriesPath, { name }), [add]);
+
+  return {
+    state,
+    message,
+    dialog,
+    busyItems,
+    toggleAvailability,
+    deleteItem,
+    deleteCategory,
+    openItemDialog,
+    openCategoryDialog,
+    closeDialog,
+    dialogGone,
+    addItem,
+    addCategory,
+  };
 }

@@ -61,7 +61,7 @@ function OrderPage(props: {
           <StatusBadge status={order.status} size="large" />
           <OrderAgeText order={order} />
         </View>
-        <Text variant="headlineSmall" style={font(800)}>
+        <Text variant="headlineSmall" style={styles.headerTotal}>
           {moneyText(order.totalAmount, 2)}
         </Text>
       </View>
@@ -103,11 +103,17 @@ function StatusButtons(props: {
     <View style={styles.buttons}>
       {successors.map((word) =>
         word === 'CANCELLED' ? (
-          <OutlinedButton key={word} color={palette.danger} disabled={busy} onPress={() => onStatus(word)}>
+          <OutlinedButton
+            key={word}
+            color={palette.danger}
+            disabled={busy}
+            contentStyle={styles.statusButton}
+            onPress={() => onStatus(word)}
+          >
             {statusDisplay(word)}
           </OutlinedButton>
         ) : (
-          <FilledButton key={word} disabled={busy} onPress={() => onStatus(word)}>
+          <FilledButton key={word} disabled={busy} contentStyle={styles.statusButton} onPress={() => onStatus(word)}>
             {statusDisplay(word)}
           </FilledButton>
         ),
@@ -172,8 +178,11 @@ function _SectionCard({ title, body }: { title: string; body: ReactNode }): Reac
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.canvas },
   content: { padding: 16, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  status: { alignItems: 'flex-start', gap: 6 },
+  // The badge gives way first (it ends in an ellipsis); a total too wide wraps within its side.
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  status: { flexShrink: 1, alignItems: 'flex-start', gap: 6 },
+  headerTotal: { ...font(800), flexShrink: 0, maxWidth: '65%', textAlign: 'right' },
+  statusButton: { paddingHorizontal: 16 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },

@@ -145,9 +145,11 @@ const styles = StyleSheet.create({
   cardClip: { borderRadius: kCardRadius, overflow: 'hidden' },
   cardInner: { padding: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  cardLeft: { flex: 1, alignItems: 'flex-start', gap: 4 },
-  cardRight: { alignItems: 'flex-end', gap: 6 },
+  // The number keeps at least a third of the row; the badge gives way first (it ends in an
+  // ellipsis), and a total too wide for its side wraps rather than pushing the number out.
+  cardLeft: { flex: 1, minWidth: '35%', alignItems: 'flex-start', gap: 4 },
+  cardRight: { flexShrink: 1, maxWidth: '65%', marginLeft: 12, alignItems: 'flex-end', gap: 6 },
   muted: { color: palette.muted },
   number: font(800),
-  total: font(700),
+  total: { ...font(700), textAlign: 'right' },
 });
