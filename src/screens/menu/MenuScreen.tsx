@@ -9,6 +9,7 @@ import { font } from '../../theme/typography';
 import type { MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { DataBody } from '../../widgets/DataBody';
 import { Field } from '../../widgets/Field';
+import { DecorativeIcon } from '../../widgets/Icon';
 import { MainRegion } from '../../widgets/MainRegion';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { filterMenu, useMenuFilter } from './menuFilter';
@@ -82,8 +83,10 @@ function _MenuContent(props: {
               <Chip
                 key={category.id}
                 selected={selected}
-                // Label, check mark and delete mark in white on the brand colour when chosen.
+                // Label, check mark and delete mark in white on the brand colour when chosen. The check
+                // is drawn here, as Paper's own check bypasses the provider's icon settings.
                 selectedColor={selected ? white : undefined}
+                icon={selected ? _chosenCheck : undefined}
                 style={[styles.chip, selected && styles.chipSelected]}
                 onPress={() => search.toggleCategory(category.id)}
                 onClose={() => void menu.deleteCategory(category.id)}
@@ -116,6 +119,10 @@ function _MenuContent(props: {
       )}
     </>
   );
+}
+
+function _chosenCheck(props: { size: number }): React.JSX.Element {
+  return <DecorativeIcon name="check" size={props.size} color={white} />;
 }
 
 // Both headers read "Add"; their accessibility labels say what each adds.
