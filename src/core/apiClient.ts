@@ -2,7 +2,7 @@
 // one renewal of the token pair on a 401, and every failed exchange turned into ApiException.
 import { kApiBaseUrl, kRequestTimeoutMs } from '../config';
 import { DecodeError, isJsonObject, jsonValueText, parseJson, type JsonObject } from './json';
-import { SavedTokens, type TokenStores } from './savedTokens';
+import { SavedTokens, type TokenPair, type TokenStores } from './savedTokens';
 import { plainStore, secureStore } from './tokenStore';
 
 export type { TokenStores };
@@ -276,7 +276,7 @@ export class ApiClient {
   private async _renewInTurn(): Promise<RenewOutcome> {
     const startedAt = this._generation;
     const held = this._refreshToken;
-    let stored: { access: string | null; refresh: string | null } = { access: null, refresh: null };
+    let stored: TokenPair = { access: null, refresh: null };
     try {
       stored = await this._saved.peek();
     } catch {

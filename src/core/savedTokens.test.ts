@@ -38,7 +38,7 @@ describe('load', () => {
 
     secure.failRemoves = null;
     expect(await saved.load()).toEqual({ access: null, refresh: null });
-    expect(keys(secure)).toEqual([]);
+    expect([keys(secure), keys(plain)]).toEqual([[], []]);
   });
 
   test('a store that cannot be read fails the load', async () => {
@@ -48,9 +48,18 @@ describe('load', () => {
 });
 
 describe('save and clear', () => {
-  test('a save lifts the sign-out mark, so the next start restores the new pair', async () => {
+  test('a clear that removes everything leaves no mark behind', async () => {
+    await saved.save('a1', 'r1');
     await saved.clear();
+    expect([keys(secure), keys(plain)]).toEqual([[], []]);
+  });
+
+  test('a save lifts the sign-out mark, so the next start restores the new pair', async () => {
+    await saved.save('a1', 'r1');
+    secure.failRemoves = new Error('keystore locked');
+    await expect(saved.clear()).rejects.toThrow('keystore locked');
     expect(plain.data.has(kSignedOutKey)).toBe(true);
+    secure.failRemoves = null;
     await saved.save('a2', 'r2');
     expect(keys(plain)).toEqual([]);
     expect(await saved.load()).toEqual({ access: 'a2', refresh: 'r2' });

@@ -10,9 +10,9 @@ export type TokenPair = { access: string | null; refresh: string | null };
 export const kAccessKey = 'yarvo_partner_access_token';
 export const kRefreshKey = 'yarvo_partner_refresh_token';
 /**
- * Written to the plain store before a sign-out removes the pair, and lifted by the next save: a
- * pair that a failing store kept after a sign-out is then never restored (on a shared phone the
- * owner's sign-out must hold).
+ * Written to the plain store before a sign-out removes the pair, and lifted once the pair is gone
+ * or by the next save: a pair that a failing store kept after a sign-out is then never restored
+ * (on a shared phone the owner's sign-out must hold).
  */
 export const kSignedOutKey = 'yarvo_partner_signed_out';
 
@@ -22,7 +22,9 @@ export class SavedTokens {
   /** The saved pair, or none after a sign-out (whose leftovers are removed once more). */
   async load(): Promise<TokenPair> {
     if ((await this._stores.plain.getItem(kSignedOutKey)) !== null) {
-      await this._removeAll().catch(() => undefined);
+      await this._removeAll()
+        .then(() => this._liftMark())
+        .catch(() => undefined);
       return { access: null, refresh: null };
     }
     const access = await this._loadOne(kAccessKey);
@@ -41,12 +43,13 @@ export class SavedTokens {
   async save(access: string, refresh: string): Promise<void> {
     await this._stores.secure.setItem(kAccessKey, access);
     await this._stores.secure.setItem(kRefreshKey, refresh);
-    await this._stores.plain.removeItem(kSignedOutKey);
+    await this._liftMark();
   }
 
   /**
    * Marks the device signed out, then tries every removal, also after one has failed; rejects
-   * with the first failed removal once all were tried.
+   * with the first failed removal once all were tried (the mark then stays). With nothing left to
+   * remove, the mark goes again.
    */
   async clear(): Promise<void> {
     try {
@@ -55,6 +58,11 @@ export class SavedTokens {
       // Without the mark the removals below still run; only their failure is reported.
     }
     await this._removeAll();
+    await this._liftMark().catch(() => undefined);
+  }
+
+  private _liftMark(): Promise<void> {
+    return this._stores.plain.removeItem(kSignedOutKey);
   }
 
   private async _removeAll(): Promise<void> {

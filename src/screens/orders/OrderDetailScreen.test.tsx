@@ -90,6 +90,15 @@ describe('status actions', () => {
     expect(server.seen('PATCH')).toHaveLength(1);
   });
 
+  test('a change answered 200 with a page that is not JSON is not taken for a success', async () => {
+    await openOrder({ status: 'PENDING' });
+    server.on('PATCH', `${kPath}/status`, { body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' });
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByText('The server sent an answer the app could not read.')).toBeOnTheScreen();
+    expect(screen.queryByText('Order marked accepted')).toBeNull();
+    expect(orderLoads()).toBe(1);
+  });
+
   test('a refused change shows the backend message and leaves the order as it was', async () => {
     await openOrder({ status: 'READY' });
     server.on('PATCH', `${kPath}/status`, { status: 409, json: { message: 'Rider not assigned yet' } });
@@ -185,6 +194,12 @@ describe('what the page shows', () => {
     await openOrder({ deliveryPartner: { phone: '123' } });
     expect(screen.getByText('Delivery address')).toBeOnTheScreen();
     expect(screen.queryByText('Delivery partner')).toBeNull();
+  });
+
+  test('an id ".." is refused before anything is sent: the error panel', async () => {
+    renderOrdersApp({ orderId: '..' });
+    expect(await screen.findByText('The server sent an answer the app could not read.')).toBeOnTheScreen();
+    expect(server.seen('GET')).toEqual([]);
   });
 
   test('the id goes into the path as one segment', async () => {
