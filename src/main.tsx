@@ -17,6 +17,7 @@ import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
 import { useAuthState, useAuthWatch } from './state/authState';
 import { ErrorStateView } from './widgets/ErrorStateView';
+import { MainRegion } from './widgets/MainRegion';
 
 export const kAppTitle = 'Yarvo Restaurant Partner';
 
@@ -40,9 +41,9 @@ function _RestoringScreen(): React.JSX.Element {
 function UnreachableScreen(): React.JSX.Element {
   const auth = useAuthState();
   return (
-    <View style={styles.page}>
+    <MainRegion style={styles.page}>
       <ErrorStateView message={kNoAnswer} onRetry={() => void auth.retryRestore()} />
-    </View>
+    </MainRegion>
   );
 }
 

@@ -116,6 +116,15 @@ const kScreens: { name: string; open: (page: Page, stack: Stack) => Promise<void
       await see(text(page, 'Something went wrong'));
     },
   },
+  {
+    name: 'the screen for a backend out of reach at start',
+    open: async (page) => {
+      await signInToHome(page);
+      await page.route(/\/api\//, (route) => route.abort());
+      await page.reload();
+      await see(text(page, 'Could not reach the server.'));
+    },
+  },
 ];
 
 test.describe('accessibility', () => {

@@ -36,6 +36,36 @@ async function openOrders(page: Page): Promise<void> {
   await see(text(page, 'ALL'));
 }
 
+type PrintRecord = { page: number; tickets: { html: string; note: string | null; images: number }[] };
+
+/** Records print calls instead of opening the print dialog: the page's own, and each frame's. */
+async function interceptPrint(page: Page): Promise<() => Promise<PrintRecord>> {
+  await page.evaluate(() => {
+    const record: PrintRecord = { page: 0, tickets: [] };
+    (window as unknown as { __printed: PrintRecord }).__printed = record;
+    window.print = () => void (record.page += 1);
+    const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const view = contentWindow.get!.call(this) as Window | null;
+        if (view) {
+          view.print = () => {
+            const doc = view.document;
+            record.tickets.push({
+              html: doc.documentElement.outerHTML,
+              note: doc.querySelector('.note')?.textContent ?? null,
+              images: doc.querySelectorAll('img').length,
+            });
+          };
+        }
+        return view;
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __printed: PrintRecord }).__printed);
+}
+
 test.describe('orders', () => {
   test('a new order announced by the backend appears in the open list by itself', async ({ journey: { page, stack } }) => {
     await openOrders(page);
@@ -72,5 +102,31 @@ test.describe('orders', () => {
     await shown(page.getByRole('button', { name: /back/i })).first().click();
     await reload;
     await see(text(cardWith(page, orderCard(page, orderNumber), text(page, 'ACCEPTED')), 'ACCEPTED'));
+  });
+
+  test('the kitchen ticket prints from an order\'s page, alone, its texts as text', async ({ journey: { page, stack } }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openOrders(page);
+    const orderNumber = await placeOrder(stack);
+    const hostile = '<img src=x onerror=alert(1)>';
+    stack.backend.store.orders.find((o) => o.orderNumber === orderNumber)!.deliveryInstructions = hostile;
+    await orderCard(page, orderNumber).click();
+    await see(text(page, `Note: ${hostile}`));
+
+    const printed = await interceptPrint(page);
+    await button(page, 'Print ticket').click();
+    await expect.poll(async () => (await printed()).tickets.length, { message: 'one ticket printed' }).toBe(1);
+    const record = await printed();
+    expect(record.page, 'the page itself did not print').toBe(0);
+    const [ticket] = record.tickets;
+    expect(ticket.html).toContain('<h1>Spice Route Kitchen</h1>');
+    expect(ticket.html).toContain(`<h2>Order #${orderNumber}</h2>`);
+    expect(ticket.note).toBe(`Note: ${hostile}`);
+    expect(ticket.images).toBe(0);
+    expect(dialogs).toEqual([]);
   });
 });

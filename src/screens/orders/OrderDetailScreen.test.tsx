@@ -1,11 +1,18 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { printAsync } from 'expo-print';
 
+import { kUnreadableAnswer } from '../../core/apiClient';
 import { kOrderTimelineSteps } from '../../models/order';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
 import { orderJson, ordersBackend, renderOrdersApp } from '../../../test/support/ordersTestKit';
+import { kPrintFailed } from './useTicketPrint';
 
 const kPath = '/partner/orders/o1';
+
+// The platform's print dialog has no stand-in under jest; what would be printed is recorded.
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
+const printed = jest.mocked(printAsync);
 
 const { server, subscriptions } = ordersBackend();
 beforeEach(() => {
@@ -207,5 +214,60 @@ describe('what the page shows', () => {
     server.on('GET', '/partner/orders/..%2Fo%201%3Fx', { json: orderJson({ id }) });
     renderOrdersApp({ orderId: id });
     expect(await screen.findByText('Order #1001')).toBeOnTheScreen();
+  });
+});
+
+describe('kitchen ticket', () => {
+  const kHostile = '<img src=x onerror=alert(1)>';
+  const printTicket = () => fireEvent.press(screen.getByRole('button', { name: 'Print ticket' }));
+  beforeEach(() => {
+    printed.mockReset();
+    server.on('GET', '/partner/restaurant', { json: { name: 'Spice & Route' } });
+  });
+
+  test('prints one ticket with the restaurant\'s name, every backend text escaped', async () => {
+    await openOrder({ deliveryInstructions: kHostile });
+    printTicket();
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    const { html } = printed.mock.calls[0][0];
+    expect(html).toContain('<h1>Spice &amp; Route</h1>');
+    expect(html).toContain('<h2>Order #1001</h2>');
+    expect(html).toContain('Note: &lt;img src=x onerror=alert(1)&gt;');
+    expect(html).not.toContain('<img');
+  });
+
+  test('the button waits for the ticket; a second tap prints nothing more', async () => {
+    await openOrder();
+    const held = gate<Reply>();
+    server.on('GET', '/partner/restaurant', () => held.promise);
+    // Two taps before the button can redraw, then one on the disabled button.
+    act(() => {
+      printTicket();
+      printTicket();
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Print ticket' })).toBeDisabled());
+    printTicket();
+    held.open({ json: { name: 'Spice Route Kitchen' } });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Print ticket' })).toBeEnabled());
+    expect(server.seen('GET', '/partner/restaurant')).toHaveLength(1);
+    expect(printed).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Reply, string]>([
+    ['a refused request', { status: 503, json: { message: 'Kitchen is resting' } }, 'Kitchen is resting'],
+    ['a restaurant without a name', { json: { id: 'r1' } }, kUnreadableAnswer],
+  ])('%s prints nothing and says why', async (_, reply, message) => {
+    await openOrder();
+    server.on('GET', '/partner/restaurant', reply);
+    printTicket();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(printed).not.toHaveBeenCalled();
+  });
+
+  test('a print that fails says so', async () => {
+    printed.mockRejectedValueOnce(new Error('no printer'));
+    await openOrder();
+    printTicket();
+    expect(await screen.findByText(kPrintFailed)).toBeOnTheScreen();
   });
 });

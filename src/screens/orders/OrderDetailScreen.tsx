@@ -18,21 +18,37 @@ import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
 import { LabelledIcon } from '../../widgets/Icon';
 import { MainRegion } from '../../widgets/MainRegion';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { AppBarAction, ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { OrderAgeText } from './OrderAgeText';
 import { useOrderDetail } from './useOrderDetail';
+import { useTicketPrint } from './useTicketPrint';
 
 /** One order in full, where the restaurant moves it to its next status. */
 export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.Element {
   const navigation = useNavigation();
   const message = useShortMessage();
   const { order, busy, setStatus } = useOrderDetail(orderId, message.show);
-  const title = order.data ? `Order #${order.data.orderNumber}` : 'Order';
+  const ticket = useTicketPrint(message.show);
+  const shown = order.data;
+  const title = shown ? `Order #${shown.orderNumber}` : 'Order';
   return (
     <View style={styles.page}>
-      <ScreenAppBar title={title} onBack={() => navigation.goBack()} />
+      <ScreenAppBar
+        title={title}
+        onBack={() => navigation.goBack()}
+        actions={
+          shown ? (
+            <AppBarAction
+              icon="printer"
+              accessibilityLabel="Print ticket"
+              disabled={ticket.printing}
+              onPress={() => void ticket.print(shown)}
+            />
+          ) : null
+        }
+      />
       <MainRegion>
         <DataBody state={order}>
           {(data, refreshControl) => (

@@ -1,0 +1,105 @@
+import { PartnerOrder } from '../../models/order';
+import { orderJson } from '../../../test/support/ordersTestKit';
+import { escapeHtml, kitchenTicketHtml, placedTimeText } from './kitchenTicket';
+
+const kHostile = '<img src=x onerror=alert(1)>';
+const kHostileShown = '&lt;img src=x onerror=alert(1)&gt;';
+
+const order = (over: Record<string, unknown> = {}) => PartnerOrder.fromJson(orderJson(over));
+const ticket = (over: Record<string, unknown> = {}, restaurant = 'Spice Route Kitchen') =>
+  kitchenTicketHtml(restaurant, order(over), (time) => `at ${new Date(time).toISOString()}`);
+
+/** The ticket's texts, one per element, with the markup gone and the entities read back. */
+const texts = (html: string) =>
+  html
+    .replace(/<style>[\s\S]*<\/style>/, '')
+    .split(/<[^>]+>/)
+    .map((t) => t.trim().replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&'))
+    .filter((t) => t !== '');
+
+test('a ticket holds what the kitchen needs, in order', () => {
+  const html = ticket({
+    orderNumber: '1042',
+    createdAt: '2026-01-05T10:15:00Z',
+    items: [
+      { nameSnapshot: 'Masala Dosa', quantity: 2, subtotal: 240 },
+      { nameSnapshot: 'Filter Coffee', quantity: 1, subtotal: 49.5 },
+    ],
+    deliveryInstructions: 'Less spicy, please.',
+    totalAmount: 329.5,
+    paymentMethod: 'COD',
+    paymentStatus: 'PENDING',
+    address: { line1: '12 MG Road', line2: 'Indiranagar' },
+  });
+  expect(texts(html)).toEqual([
+    'Order #1042', // the title
+    'Spice Route Kitchen',
+    'Order #1042',
+    'Placed at 2026-01-05T10:15:00.000Z',
+    '2 × Masala Dosa',
+    '₹240.00',
+    '1 × Filter Coffee',
+    '₹49.50',
+    'Note: Less spicy, please.',
+    'Total',
+    '₹329.50',
+    'COD · PENDING',
+    '12 MG Road, Indiranagar',
+  ]);
+});
+
+test.each([
+  ['no note, no address, no time of placing', { deliveryInstructions: null, address: null, createdAt: '2026-01-05' }],
+  ['an empty note', { deliveryInstructions: '', address: null, createdAt: '2026-01-05' }],
+])('a ticket with %s leaves those lines out', (_, over) => {
+  expect(texts(ticket(over))).toEqual([
+    'Order #1001',
+    'Spice Route Kitchen',
+    'Order #1001',
+    '2 × Masala Dosa',
+    '₹240.00',
+    'Total',
+    '₹350.00',
+    'UPI · PAID',
+  ]);
+});
+
+test('every text from the backend prints as text, and the ticket runs nothing', () => {
+  const html = ticket(
+    {
+      orderNumber: `1"><script>alert(1)</script>`,
+      items: [{ nameSnapshot: kHostile, quantity: 1, subtotal: 1 }],
+      deliveryInstructions: kHostile,
+      paymentMethod: kHostile,
+      paymentStatus: `' onload='alert(1)`,
+      address: { line1: kHostile, line2: '</p><script>alert(2)</script>' },
+    },
+    `Tom & Jerry's ${kHostile}`,
+  );
+  const tags = [...html.matchAll(/<\/?([a-zA-Z!][\w-]*)/g)].map((m) => m[1].toLowerCase());
+  expect(new Set(tags)).toEqual(new Set(['!doctype', 'html', 'head', 'meta', 'title', 'style', 'body', 'h1', 'h2', 'p', 'table', 'tr', 'td']));
+  expect(html).not.toMatch(/<script|<img/i);
+  const attributes = [...html.matchAll(/<[^>]*>/g)].flatMap((m) => [...m[0].matchAll(/\s([\w-]+)=/g)].map((a) => a[1]));
+  expect(new Set(attributes)).toEqual(new Set(['lang', 'charset', 'http-equiv', 'content', 'class']));
+  expect(html).toContain(`<h1>Tom &amp; Jerry&#39;s ${kHostileShown}</h1>`);
+  expect(html).toContain(`<p class="note">Note: ${kHostileShown}</p>`);
+  expect(html).toContain(`<td>1 × ${kHostileShown}</td>`);
+  expect(html).toContain(`<h2>Order #1&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;</h2>`);
+  expect(texts(html)).toEqual(expect.arrayContaining([`Note: ${kHostile}`, `${kHostile}, </p><script>alert(2)</script>`]));
+  // Even a text that got through could neither run nor load anything.
+  expect(html).toContain(`content="default-src 'none'; style-src 'unsafe-inline'"`);
+});
+
+test.each([
+  ['<b>&"\'', '&lt;b&gt;&amp;&quot;&#39;'],
+  ['&amp;', '&amp;amp;'],
+  ['plain', 'plain'],
+])('escapeHtml(%j) is %j', (text, escaped) => {
+  expect(escapeHtml(text)).toBe(escaped);
+});
+
+test('the time placed is written out in the device zone', () => {
+  const time = Date.parse('2026-01-05T10:15:00Z');
+  expect(placedTimeText(time, 'Asia/Kolkata').replace(/\s/g, ' ')).toBe('Jan 5, 2026, 3:45 PM');
+  expect(placedTimeText(time, 'UTC').replace(/\s/g, ' ')).toBe('Jan 5, 2026, 10:15 AM');
+});

@@ -1,0 +1,44 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { ApiClient, ApiException, kUnreadableAnswer } from '../../core/apiClient';
+import { DecodeError, readText } from '../../core/json';
+import type { PartnerOrder } from '../../models/order';
+import { useMounted } from '../../state/useMounted';
+import { kitchenTicketHtml } from './kitchenTicket';
+import { printTicket } from './printTicket';
+
+export const kPrintFailed = 'Could not print the ticket.';
+
+export type TicketPrint = { printing: boolean; print: (order: PartnerOrder) => Promise<void> };
+
+/**
+ * Prints an order's kitchen ticket. The restaurant's name is asked for at each print, so the
+ * order's page needs nothing from the restaurant's screens and a renamed restaurant prints right.
+ */
+export function useTicketPrint(showMessage: (text: string) => void): TicketPrint {
+  const mounted = useMounted();
+  const [printing, setPrinting] = useState(false);
+  // Read synchronously too: a second tap can land before the disabled button redraws.
+  const printingRef = useRef(false);
+  const print = useCallback(
+    async (order: PartnerOrder) => {
+      if (printingRef.current) return;
+      printingRef.current = true;
+      setPrinting(true);
+      try {
+        const restaurant = await ApiClient.instance.get('/partner/restaurant');
+        const html = kitchenTicketHtml(readText(restaurant, 'name'), order);
+        if (mounted.current) await printTicket(html);
+      } catch (e) {
+        if (mounted.current) {
+          showMessage(e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : kPrintFailed);
+        }
+      } finally {
+        printingRef.current = false;
+        if (mounted.current) setPrinting(false);
+      }
+    },
+    [mounted, showMessage],
+  );
+  return { printing, print };
+}
