@@ -6,9 +6,14 @@ import { Server, type ServerOptions, type Socket as ServerSocket } from 'socket.
 
 import { TestServer } from '../../test/support/testServer';
 import { ApiClient } from './apiClient';
-import { SocketClient, type Subscription } from './socketClient';
+import { AuthState } from '../state/authState';
+import { kReconnection, retryDelayMs, SocketClient, type Reconnection, type Subscription } from './socketClient';
 
 jest.setTimeout(20000);
+
+/** socket.io's own retries and the heal of a refused connection, at test speed. */
+const kFast: Reconnection = { delayMs: 5, maxDelayMs: 40, jitter: 0.5, timeoutMs: 20000 };
+const noRenewal = () => Promise.resolve('refused' as const);
 
 /** A real socket.io server on 127.0.0.1 that records what arrives, and can crash and come back. */
 class RealtimeServer extends EventEmitter {
@@ -22,6 +27,9 @@ class RealtimeServer extends EventEmitter {
   private http!: http.Server;
   private io!: Server;
   private readonly tcp = new Set<net.Socket>();
+
+  /** Tokens the namespace accepts in the CONNECT packet; null accepts any CONNECT. */
+  accepted: Set<string> | null = null;
 
   private constructor(
     private readonly nsp: string,
@@ -55,6 +63,11 @@ class RealtimeServer extends EventEmitter {
         if (p.type === 'message') this.packets.push(String(p.data));
       }),
     );
+    this.io.of(this.nsp).use((socket, next) => {
+      const token: unknown = socket.handshake.auth.token;
+      if (this.accepted === null || (typeof token === 'string' && this.accepted.has(token))) next();
+      else next(new Error('unauthorized'));
+    });
     this.io.of(this.nsp).on('connection', (socket) => {
       this.sockets.push(socket);
       this.emit('connection', socket);
@@ -115,6 +128,10 @@ function clientEvent(client: SocketClient, event: string): Promise<unknown[]> {
 
 const connected = (client: SocketClient) => clientEvent(client, 'connect');
 
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** Events up to a marker the test sends now: nothing sent earlier can arrive after it. */
 async function eventsBeforeMarker(server: RealtimeServer, client: SocketClient): Promise<unknown[][]> {
   const from = server.events.length;
@@ -128,7 +145,7 @@ let server: RealtimeServer | null = null;
 let client: SocketClient | null = null;
 
 afterEach(async () => {
-  client?.socket.disconnect();
+  client?.close();
   await server?.close();
   client = server = null;
 });
@@ -136,7 +153,7 @@ afterEach(async () => {
 describe('connection', () => {
   test('one websocket-only connection to the namespace from the URL path, Engine.IO at the host root', async () => {
     server = await RealtimeServer.start('/v2/realtime');
-    client = new SocketClient(server.url(), () => null);
+    client = new SocketClient(server.url(), () => null, noRenewal, kFast);
     const connection = server.nextConnection();
     expect(client.socket).toBe(client.socket);
     const socket = await connection;
@@ -150,28 +167,70 @@ describe('connection', () => {
     expect(server.sockets).toHaveLength(1);
   });
 
-  test('the app instance connects to the configured origin and sends the access token held', async () => {
-    const backend = await TestServer.start({ socket: true });
-    try {
-      await ApiClient.instance.setTokens('access-1', 'refresh-1');
-      const connection = new Promise<ServerSocket>((resolve) => backend.realtime.once('connection', resolve));
-      const socket = SocketClient.instance.socket;
-      expect(SocketClient.instance.socket).toBe(socket);
-      const seen = await connection;
-      expect(seen.handshake.auth).toEqual({ token: 'access-1' });
-      expect(seen.handshake.url).not.toContain('access-1');
-      socket.disconnect();
-    } finally {
-      await ApiClient.instance.clearTokens();
-      await backend.close();
-    }
+});
+
+describe('the app instance', () => {
+  const backend = TestServer.forFile({ socket: true, beforeClose: () => SocketClient.instance.close() });
+  afterEach(async () => {
+    SocketClient.instance.close();
+    await ApiClient.instance.clearTokens();
+  });
+
+  /** Signs in with `access` and waits for the app's socket to reach the backend. */
+  async function connectAs(access: string): Promise<ServerSocket> {
+    await ApiClient.instance.setTokens(access, `refresh-of-${access}`);
+    const connection = new Promise<ServerSocket>((resolve) => backend.realtime.once('connection', resolve));
+    expect(SocketClient.instance.socket).toBe(SocketClient.instance.socket);
+    return connection;
+  }
+
+  test('it connects to the configured origin and sends the access token held', async () => {
+    const seen = await connectAs('access-1');
+    expect(seen.handshake.auth).toEqual({ token: 'access-1' });
+    expect(seen.handshake.url).not.toContain('access-1');
+  });
+
+  test('socket.io retries a lost connection without limit, from 1 s doubling to 5 s, ±50 %, 20 s an attempt', async () => {
+    await connectAs('access-1');
+    const manager = SocketClient.instance.socket.io;
+    expect([
+      manager.reconnection(),
+      manager.reconnectionAttempts(),
+      manager.reconnectionDelay(),
+      manager.reconnectionDelayMax(),
+      manager.randomizationFactor(),
+      manager.timeout(),
+    ]).toEqual([true, Infinity, 1000, 5000, 0.5, 20000]);
+  });
+
+  test.each([
+    ['a sign-out', () => new AuthState().logout()],
+    [
+      'a renewal the backend refuses',
+      async () => {
+        backend.on('POST', '/auth/refresh', { status: 401, json: { message: 'Session expired' } });
+        expect(await ApiClient.instance.renewAccessToken()).toBe('refused');
+      },
+    ],
+  ])('%s closes the socket; the next sign-in connects a new one with its own token', async (_, end) => {
+    const first = await connectAs('access-1');
+    const socket = SocketClient.instance.socket;
+    const gone = new Promise((resolve) => first.once('disconnect', resolve));
+    await end();
+    await gone;
+    expect(SocketClient.instance.status).toBe('off');
+    expect(socket.connected).toBe(false);
+
+    const second = await connectAs('access-2');
+    expect(SocketClient.instance.socket).not.toBe(socket);
+    expect(second.handshake.auth).toEqual({ token: 'access-2' });
   });
 });
 
 describe('subscriptions and updates', () => {
   test('subscriptions sent before connecting are buffered and sent once, in order', async () => {
     server = await RealtimeServer.start();
-    client = new SocketClient(server.url(), () => 'tok');
+    client = new SocketClient(server.url(), () => 'tok', noRenewal, kFast);
     const list = join(client, { event: 'admin:subscribe' });
     const detail = join(client, { event: 'order:subscribe', arg: 'ord-7' });
     await connected(client);
@@ -183,7 +242,7 @@ describe('subscriptions and updates', () => {
 
   test('"order:update" reaches only the listeners still attached, one argument as itself, more as a list', async () => {
     server = await RealtimeServer.start();
-    client = new SocketClient(server.url(), () => null);
+    client = new SocketClient(server.url(), () => null, noRenewal, kFast);
     const connection = server.nextConnection();
     const list = join(client, { event: 'admin:subscribe' });
     const first = join(client, { event: 'order:subscribe', arg: 'ord-1' });
@@ -210,7 +269,7 @@ describe('reconnection', () => {
   test('after a restart of the server, live screens subscribe again and reload once, with the new token', async () => {
     server = await RealtimeServer.start();
     let token = 'tok-1';
-    client = new SocketClient(server.url(), () => token);
+    client = new SocketClient(server.url(), () => token, noRenewal, kFast);
     const list = join(client, { event: 'admin:subscribe' });
     const detail = join(client, { event: 'order:subscribe', arg: 'ord-1' });
     const gone = join(client, { event: 'order:subscribe', arg: 'ord-2' });
@@ -243,7 +302,7 @@ describe('reconnection', () => {
 
   test('a reconnection the server recovered sends nothing again', async () => {
     server = await RealtimeServer.start('/realtime', { connectionStateRecovery: {} });
-    client = new SocketClient(server.url(), () => null);
+    client = new SocketClient(server.url(), () => null, noRenewal, kFast);
     const list = join(client, { event: 'admin:subscribe' });
     await connected(client);
     await eventsBeforeMarker(server, client);
@@ -260,4 +319,141 @@ describe('reconnection', () => {
     expect(await eventsBeforeMarker(server, client)).toEqual([]);
     expect(list.resyncs).toBe(0);
   });
+});
+
+describe('healing a connection the server refused or dropped', () => {
+  /** A client whose token the server refuses until a renewal hands out one it accepts. */
+  function healingClient(outcomes: ('renewed' | 'refused' | 'failed')[]) {
+    const state = { token: 'expired' as string | null, renewals: 0 };
+    client = new SocketClient(
+      server!.url(),
+      () => state.token,
+      async () => {
+        const outcome = outcomes[state.renewals++] ?? 'renewed';
+        if (outcome === 'renewed') state.token = `fresh-${state.renewals}`;
+        return outcome;
+      },
+      kFast,
+    );
+    return state;
+  }
+  const connects = () => server!.packets.filter((p) => p.startsWith('0'));
+
+  test.each([
+    ['renewed at once', ['renewed'], 1],
+    ['after renewals that failed for the network', ['failed', 'failed', 'renewed'], 3],
+  ] as const)('a refused CONNECT is sent again with a renewed token, %s', async (_, outcomes, renewals) => {
+    server = await RealtimeServer.start();
+    server.accepted = new Set([`fresh-${renewals}`]);
+    const state = healingClient([...outcomes]);
+    const list = join(client!, { event: 'admin:subscribe' });
+    expect(client!.status).toBe('down');
+    await connected(client!);
+
+    expect(state.renewals).toBe(renewals);
+    expect(client!.status).toBe('up');
+    expect(connects()).toEqual(['0/realtime,{"token":"expired"}', `0/realtime,{"token":"fresh-${renewals}"}`]);
+    expect(await eventsBeforeMarker(server, client!)).toEqual([['admin:subscribe']]);
+    expect(list.resyncs).toBe(0);
+  });
+
+  test('a renewal refused by the backend stops the retries', async () => {
+    server = await RealtimeServer.start();
+    server.accepted = new Set();
+    const state = healingClient(['refused']);
+    void client!.socket;
+    await until(() => state.renewals === 1);
+    // Many times the longest wait: nothing more is tried.
+    await new Promise((resolve) => setTimeout(resolve, 10 * kFast.maxDelayMs));
+    expect(state.renewals).toBe(1);
+    expect(connects()).toHaveLength(1);
+    expect(client!.status).toBe('down');
+  });
+
+  test('a disconnect by the server is healed: the token renewed, the screens subscribe again and reload once', async () => {
+    server = await RealtimeServer.start();
+    server.accepted = new Set(['expired', 'fresh-1']);
+    const state = healingClient(['renewed']);
+    const connection = server.nextConnection();
+    const list = join(client!, { event: 'admin:subscribe' });
+    const detail = join(client!, { event: 'order:subscribe', arg: 'ord-1' });
+    const first = await connection;
+    await eventsBeforeMarker(server, client!);
+
+    const reconnected = connected(client!);
+    first.disconnect();
+    await reconnected;
+    expect(state.renewals).toBe(1);
+    expect(connects().at(-1)).toBe('0/realtime,{"token":"fresh-1"}');
+    expect(await eventsBeforeMarker(server, client!)).toEqual([['admin:subscribe'], ['order:subscribe', 'ord-1']]);
+    expect([list.resyncs, detail.resyncs]).toEqual([1, 1]);
+  });
+
+  test('a retry pending at sign-out is dropped, and nothing of the old socket hears anything more', async () => {
+    server = await RealtimeServer.start();
+    server.accepted = new Set(['fresh-1']);
+    let renewed!: (outcome: 'renewed') => void;
+    let renewals = 0;
+    client = new SocketClient(
+      server.url(),
+      () => 'expired',
+      () => {
+        renewals++;
+        return new Promise((resolve) => (renewed = resolve));
+      },
+      kFast,
+    );
+    const list = join(client, { event: 'admin:subscribe' });
+    const old = client.socket;
+    await until(() => renewals === 1);
+
+    const statuses: string[] = [];
+    client.onStatus(() => statuses.push(client!.status));
+    client.close();
+    renewed('renewed');
+    await new Promise((resolve) => setTimeout(resolve, 10 * kFast.maxDelayMs));
+    expect(connects()).toHaveLength(1);
+    expect(statuses).toEqual(['off']);
+    expect(old.active).toBe(false);
+    expect(old.hasListeners('order:update')).toBe(false);
+    expect(list.resyncs).toBe(0);
+  });
+});
+
+describe('connection status', () => {
+  test('down from creation until connected, down again from a loss, off once closed', async () => {
+    server = await RealtimeServer.start();
+    client = new SocketClient(server.url(), () => 'tok', noRenewal, kFast);
+    expect([client.status, client.downSince]).toEqual(['off', null]);
+    const before = Date.now();
+    void client.socket;
+    expect(client.status).toBe('down');
+    expect(client.downSince).toBeGreaterThanOrEqual(before);
+    await connected(client);
+    expect([client.status, client.downSince]).toEqual(['up', null]);
+
+    const lost = clientEvent(client, 'disconnect');
+    await server.crash();
+    await lost;
+    expect(client.status).toBe('down');
+    const reconnected = connected(client);
+    await server.restart();
+    await reconnected;
+    expect(client.status).toBe('up');
+    client.close();
+    expect([client.status, client.downSince]).toEqual(['off', null]);
+  });
+});
+
+test.each([
+  [0, 0, 1000],
+  [1, 0, 2000],
+  [2, 0, 4000],
+  [3, 0, 5000],
+  [50, 0, 5000],
+  [0, 0.99, 1495],
+  [0, 0.25, 875],
+  [1, 0.15, 2150],
+])('the wait before heal attempt %i with random %d is %i ms', (attempt, random, ms) => {
+  expect(retryDelayMs(attempt, kReconnection, random)).toBe(ms);
 });

@@ -1,14 +1,41 @@
-// The one realtime connection of the run. Screens join with their own "order:update" listener
+// The realtime connection of the session. Screens join with their own "order:update" listener
 // and subscription; after a reconnection the server did not recover, every screen still joined
 // subscribes again and reloads, since updates may have been missed while the socket was down.
+// socket.io retries a lost transport by itself, but not a connection the server refused or
+// dropped on purpose (an expired token): those are healed here by renewing the token first.
 import { io, type Socket } from 'socket.io-client';
 
-import { ApiClient, kApiOrigin } from './apiClient';
+import { ApiClient, kApiOrigin, type RenewOutcome } from './apiClient';
 
 export type Subscription = { event: 'admin:subscribe' } | { event: 'order:subscribe'; arg: string };
 
 /** Where the CONNECT packet's token comes from, read afresh at each connection attempt. */
 export type TokenSource = () => string | null;
+
+/** Renews the access token after the server refused the one sent. */
+export type Renewal = () => Promise<RenewOutcome>;
+
+export type Reconnection = {
+  /** The first retry's wait; each further one doubles it, up to `maxDelayMs`. */
+  delayMs: number;
+  maxDelayMs: number;
+  /** The share of each wait moved up or down at random. */
+  jitter: number;
+  /** How long one connection attempt may take. */
+  timeoutMs: number;
+};
+
+export const kReconnection: Reconnection = { delayMs: 1000, maxDelayMs: 5000, jitter: 0.5, timeoutMs: 20000 };
+
+/** The wait before retry number `attempt` (from 0), as socket.io's own backoff has it. */
+export function retryDelayMs(attempt: number, settings: Reconnection, random = Math.random()): number {
+  const base = settings.delayMs * 2 ** Math.min(attempt, 30);
+  const spread = Math.floor(random * settings.jitter * base);
+  return Math.min(Math.floor(random * 10) % 2 === 0 ? base - spread : base + spread, settings.maxDelayMs);
+}
+
+/** "off": no socket (signed out); "down": a socket not connected now. */
+export type ConnectionStatus = 'off' | 'up' | 'down';
 
 type _Member = {
   subscription: Subscription;
@@ -42,13 +69,29 @@ export class SocketClient {
   private static _instance: SocketClient | null = null;
 
   static get instance(): SocketClient {
-    SocketClient._instance ??= new SocketClient(`${kApiOrigin}/realtime`, () => ApiClient.instance.accessToken);
+    if (SocketClient._instance === null) {
+      const api = ApiClient.instance;
+      const client = new SocketClient(
+        `${kApiOrigin}/realtime`,
+        () => api.accessToken,
+        () => api.renewAccessToken(),
+      );
+      // A session the backend refused is over here too.
+      api.onSessionEnd(() => client.close());
+      SocketClient._instance = client;
+    }
     return SocketClient._instance;
   }
 
   private _socket: Socket | null = null;
   private readonly _members = new Set<_Member>();
   private _connections = 0;
+  // The heal of a refused or dropped connection: its pending wait, and the retries since the
+  // last connection.
+  private _healTimer: ReturnType<typeof setTimeout> | null = null;
+  private _healAttempts = 0;
+  private _downSince: number | null = null;
+  private readonly _statusListeners = new Set<() => void>();
 
   /**
    * The app uses `instance`. `url` is the origin followed by the namespace, which is the URL's
@@ -57,11 +100,14 @@ export class SocketClient {
   constructor(
     private readonly _url: string,
     private readonly _token: TokenSource,
+    private readonly _renew: Renewal,
+    private readonly _retry: Reconnection = kReconnection,
   ) {}
 
-  /** The one shared socket, created (and connected) on first use. */
+  /** The session's socket, created (and connected) on first use after a sign-in. */
   get socket(): Socket {
     if (this._socket === null) {
+      const retry = this._retry;
       const socket = io(this._url, {
         path: '/socket.io/',
         transports: ['websocket'],
@@ -69,10 +115,10 @@ export class SocketClient {
         autoConnect: true,
         reconnection: true,
         reconnectionAttempts: Infinity,
-        reconnectionDelay: 1000,
-        reconnectionDelayMax: 5000,
-        randomizationFactor: 0.5,
-        timeout: 20000,
+        reconnectionDelay: retry.delayMs,
+        reconnectionDelayMax: retry.maxDelayMs,
+        randomizationFactor: retry.jitter,
+        timeout: retry.timeoutMs,
         // In the CONNECT packet, never in the URL; no payload at all while signed out.
         auth: (send) => {
           const token = this._token();
@@ -80,9 +126,54 @@ export class SocketClient {
         },
       });
       socket.on('connect', () => this._onConnect(socket));
+      socket.on('connect_error', () => {
+        this._setDown();
+        // Not active: the server refused the CONNECT itself, and socket.io will not retry it.
+        if (!socket.active) this._heal(socket);
+      });
+      socket.on('disconnect', (reason) => {
+        this._setDown();
+        if (reason === 'io server disconnect') this._heal(socket);
+      });
       this._socket = socket;
+      this._setDown();
     }
     return this._socket;
+  }
+
+  get status(): ConnectionStatus {
+    if (this._socket === null) return 'off';
+    return this._downSince === null ? 'up' : 'down';
+  }
+
+  /** When the socket last went down (Date.now()), or null while it is connected or absent. */
+  get downSince(): number | null {
+    return this._socket === null ? null : this._downSince;
+  }
+
+  /** `listener` runs on each change of `status`. Returns its removal. */
+  onStatus(listener: () => void): () => void {
+    this._statusListeners.add(listener);
+    return () => this._statusListeners.delete(listener);
+  }
+
+  /**
+   * The session is over: the socket is disconnected and dropped with every listener, member and
+   * pending retry. The next use of `socket` connects a new one with the token held then.
+   */
+  close(): void {
+    const socket = this._socket;
+    if (socket === null) return;
+    this._socket = null;
+    if (this._healTimer !== null) clearTimeout(this._healTimer);
+    this._healTimer = null;
+    this._healAttempts = 0;
+    this._members.clear();
+    this._connections = 0;
+    this._downSince = null;
+    socket.removeAllListeners();
+    socket.disconnect();
+    this._notifyStatus();
   }
 
   /**
@@ -109,7 +200,35 @@ export class SocketClient {
     };
   }
 
+  /** After a wait, renews the token and connects again; a renewal that failed waits again. */
+  private _heal(socket: Socket): void {
+    // Signed out: nobody to connect for.
+    if (this._healTimer !== null || this._token() === null) return;
+    this._healTimer = setTimeout(() => {
+      this._healTimer = null;
+      void this._renew().then((outcome) => {
+        if (socket !== this._socket) return;
+        // 'refused' ends the session, which closes this socket.
+        if (outcome === 'renewed') socket.connect();
+        else if (outcome === 'failed') this._heal(socket);
+      });
+    }, retryDelayMs(this._healAttempts++, this._retry));
+  }
+
+  private _setDown(): void {
+    if (this._downSince !== null) return;
+    this._downSince = Date.now();
+    this._notifyStatus();
+  }
+
+  private _notifyStatus(): void {
+    for (const listener of [...this._statusListeners]) listener();
+  }
+
   private _onConnect(socket: Socket): void {
+    this._healAttempts = 0;
+    this._downSince = null;
+    this._notifyStatus();
     this._connections++;
     if (this._connections === 1 || socket.recovered) return;
     for (const member of [...this._members]) {

@@ -4,6 +4,7 @@ import { createContext, createElement, useContext, useEffect, useState, useSyncE
 
 import { ApiClient, ApiException } from '../core/apiClient';
 import { asObject, readOptionalText, readText, type JsonObject } from '../core/json';
+import { SocketClient } from '../core/socketClient';
 
 export const kPartnerRole = 'RESTAURANT_OWNER';
 export const kNotPartnerMessage = 'This account is not a restaurant partner account.';
@@ -148,6 +149,7 @@ export class AuthState {
     } catch {
       removed = false;
     }
+    SocketClient.instance.close();
     this._user = null;
     this._notice = removed ? null : kSignOutNotRemovedMessage;
     this._notify();

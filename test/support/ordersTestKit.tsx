@@ -32,7 +32,7 @@ export function orderJson(over: Record<string, unknown> = {}): Record<string, un
  * hold the worker open, so it is stopped first.
  */
 export function ordersBackend(): { server: TestServer; subscriptions: unknown[][] } {
-  const server = TestServer.forFile({ socket: true, beforeClose: () => SocketClient.instance.socket.disconnect() });
+  const server = TestServer.forFile({ socket: true, beforeClose: () => SocketClient.instance.close() });
   return { server, subscriptions: recordSubscriptions(server) };
 }
 
