@@ -1,8 +1,8 @@
 // Figure 6: a burst. With the list open, the backend places 200 orders back to back, each
 // announced by "order:update" (yielding between them, so that it answers requests meanwhile);
 // the figure counts the list requests the page makes for it and times from the last event
-// until the list on screen equals the backend's. One clock: the bench
-// reads Date.now() after the last emit, the page stamps each change of its list with Date.now().
+// until the list on screen equals the backend's. One clock: the bench reads Date.now() after
+// the last emit, the page stamps each change of its list with Date.now().
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoServer } from '../../server/app';
