@@ -11,6 +11,8 @@ import { AppProviders } from './appProviders';
 import { kNoAnswer } from './core/apiClient';
 import { brand, canvas, ink, line } from './theme/palette';
 import { kFontFaces } from './theme/typography';
+import { LiveFrame } from './live/LiveFrame';
+import { currentPageTitle } from './live/pageTitle';
 import { rootScreensFor, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';
@@ -18,8 +20,6 @@ import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
 import { useAuthState, useAuthWatch } from './state/authState';
 import { ErrorStateView } from './widgets/ErrorStateView';
 import { MainRegion } from './widgets/MainRegion';
-
-export const kAppTitle = 'Yarvo Restaurant Partner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,6 +34,15 @@ function _RestoringScreen(): React.JSX.Element {
     <View style={styles.centred}>
       <ActivityIndicator />
     </View>
+  );
+}
+
+/** The signed-in frame: the tabs inside the live layer (waiting orders, the bars at the top). */
+function _HomeRoute(): React.JSX.Element {
+  return (
+    <LiveFrame>
+      <HomeShell />
+    </LiveFrame>
   );
 }
 
@@ -63,7 +72,7 @@ export function RootNavigator(props: { onStateChange?: (state: NavigationState |
     <NavigationContainer
       onStateChange={props.onStateChange}
       theme={navigationTheme}
-      documentTitle={{ formatter: () => kAppTitle }}
+      documentTitle={{ formatter: currentPageTitle }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}>
         {screens === 'restoring' ? (
@@ -74,7 +83,7 @@ export function RootNavigator(props: { onStateChange?: (state: NavigationState |
           <Stack.Screen name="Login" component={LoginScreen} />
         ) : (
           <>
-            <Stack.Screen name="Home" component={HomeShell} />
+            <Stack.Screen name="Home" component={_HomeRoute} />
             <Stack.Screen name="OrderDetail" component={OrderDetailRoute} />
           </>
         )}

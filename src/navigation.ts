@@ -6,7 +6,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 export type HomeTabParamList = {
   Restaurant: undefined;
   Menu: undefined;
-  Orders: undefined;
+  /** `status`: a filter to select on arrival (the new-order bar's View for several orders). */
+  Orders: { status?: string } | undefined;
 };
 
 /**

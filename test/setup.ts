@@ -36,3 +36,9 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: () => true, loadAsync: async () => {}, useFonts: () => [true, null] };
 });
+
+// No audio under jest: a stand-in player that counts what it plays.
+jest.mock('expo-audio', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use imports
+  require('./support/fakeAudio'),
+);

@@ -34,6 +34,9 @@ const kPaletteContrasts: readonly Contrast[] = [
  * colours that are in no palette, so the audit is repeated until it passes or time runs out.
  */
 async function expectScreenAccessible(page: Page): Promise<void> {
+  // The pointer is taken off the page: the last click's spot may lie on a control of the new
+  // screen, and its hover colour is not the screen's own.
+  await page.mouse.move(-1, -1);
   await expect(() => expectAccessible(page, kPaletteContrasts)).toPass({ timeout: 15_000 });
 }
 

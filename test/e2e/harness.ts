@@ -186,6 +186,29 @@ export async function signInToHome(page: Page): Promise<void> {
   await see(text(page, 'Your restaurant'));
 }
 
+/**
+ * Counts the sockets the page opened that joined the restaurant's order feed (sent
+ * "admin:subscribe", however many screens joined on each): a reconnection is a new socket.
+ */
+export function watchSubscriptions(page: Page): { until: (n: number) => Promise<void> } {
+  let sockets = 0;
+  page.on('websocket', (ws) => {
+    let joined = false;
+    ws.on('framesent', (frame) => {
+      if (joined || typeof frame.payload !== 'string' || !/^42\/realtime,\["admin:subscribe"/.test(frame.payload)) return;
+      joined = true;
+      sockets += 1;
+    });
+  });
+  return {
+    async until(n) {
+      await expect
+        .poll(() => sockets, { message: `${n} socket(s) of the page joined the order feed`, timeout: 30_000 })
+        .toBeGreaterThanOrEqual(n);
+    },
+  };
+}
+
 /** Selects a tab of the home frame's bottom bar. */
 export async function openTab(page: Page, label: 'Restaurant' | 'Menu' | 'Orders'): Promise<void> {
   await shown(page.getByRole('tab', { name: label, exact: true })).click();

@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { button, cardWith, expect, openTab, see, seeMessage, shown, signInToHome, test, text, type Stack } from './harness';
+import {
+  button,
+  cardWith,
+  expect,
+  openTab,
+  see,
+  seeMessage,
+  shown,
+  signInToHome,
+  test,
+  text,
+  watchSubscriptions,
+  type Stack,
+} from './harness';
 
 /** The backend places a new incoming order and announces it; answers its number. */
 async function placeOrder(stack: Stack): Promise<string> {
@@ -11,21 +24,6 @@ async function placeOrder(stack: Stack): Promise<string> {
 
 function orderCard(page: Page, orderNumber: string) {
   return text(page, `#${orderNumber}`);
-}
-
-/** Counts the "admin:subscribe" events the page sends, over every socket it opens. */
-function watchSubscriptions(page: Page): { until: (n: number) => Promise<void> } {
-  let sent = 0;
-  page.on('websocket', (ws) => {
-    ws.on('framesent', (frame) => {
-      if (typeof frame.payload === 'string' && /^42\/realtime,\["admin:subscribe"/.test(frame.payload)) sent += 1;
-    });
-  });
-  return {
-    async until(n) {
-      await expect.poll(() => sent, { message: `the page sent "admin:subscribe" ${n} time(s)`, timeout: 30_000 }).toBeGreaterThanOrEqual(n);
-    },
-  };
 }
 
 async function openOrders(page: Page): Promise<void> {

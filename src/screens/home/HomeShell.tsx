@@ -5,6 +5,8 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { ordersBadge } from '../../live/ringRules';
+import { useWaitingCount } from '../../live/LiveFrame';
 import type { HomeTabParamList } from '../../navigation';
 import { brand, canvas, muted, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
@@ -33,6 +35,7 @@ const Tabs = createBottomTabNavigator<HomeTabParamList>();
  * selected is seen too.
  */
 export function HomeShell(): React.JSX.Element {
+  const waiting = useWaitingCount();
   return (
     <ShortMessageHost>
       <Tabs.Navigator
@@ -41,7 +44,12 @@ export function HomeShell(): React.JSX.Element {
         screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
       >
         {kHomeTabs.map(({ name, Screen }) => (
-          <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
+          <Tabs.Screen
+            key={name}
+            name={name}
+            component={Screen}
+            options={{ title: name, tabBarBadge: name === 'Orders' ? ordersBadge(waiting) : undefined }}
+          />
         ))}
       </Tabs.Navigator>
     </ShortMessageHost>

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { ApiClient } from '../../core/apiClient';
 import { readObjectList } from '../../core/json';
 import { SocketClient } from '../../core/socketClient';
 import { PartnerOrder } from '../../models/order';
-import type { HomeTabNavigation } from '../../navigation';
+import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
 import { useLoad, type LoadState } from '../../state/useLoad';
 
 /** The list request for one filter word; status words need no escaping. */
@@ -67,6 +67,17 @@ export function useOrders(): OrdersState {
     },
     [load, reset],
   );
+
+  // A filter asked for on arrival is selected once; the word is then taken off the route, so
+  // asking for it again (after the owner chose another) selects it again.
+  const route = useRoute<RouteProp<HomeTabParamList, 'Orders'>>();
+  const asked = route.params?.status;
+  useEffect(() => {
+    if (asked === undefined) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the route is the outside system here; its word is taken off at once
+    selectStatus(asked);
+    navigation.setParams({ status: undefined });
+  }, [asked, selectStatus, navigation]);
 
   // Back from an order's page this screen is focused again, and the list reloads, changed or
   // not. Other focus changes (switching tabs) do not reload it.

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ownerJson, renderApp, saveTokens } from '../../test/support/appTestKit';
+import { ApiClient } from '../core/apiClient';
+import { SocketClient } from '../core/socketClient';
+import { orderJson, ordersBackend } from '../../test/support/ordersTestKit';
+import { audioPlayers, chimesPlayed, resetAudio } from '../../test/support/fakeAudio';
+import { currentPageTitle } from './pageTitle';
+import { kWaitingOrdersPath } from './useWaitingOrders';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
+// The dashboard and menu belong to other suites: a sign-out button and nothing.
+jest.mock('../screens/home/DashboardScreen', () => {
+  const { createElement } = require('react');
+  const { Button } = require('react-native');
+  const { useSignOut } = require('../screens/home/useSignOut');
+  return {
+    DashboardScreen: () => {
+      const signOut = useSignOut();
+      return createElement(Button, { title: 'Sign out', onPress: () => void signOut() });
+    },
+  };
+});
+jest.mock('../screens/menu/MenuScreen', () => ({ MenuScreen: () => null }));
+jest.mock('../screens/orders/OrderDetailScreen', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return { OrderDetailScreen: (props: { orderId: string }) => createElement(Text, null, `Order page ${props.orderId}`) };
+});
+
+const { server } = ordersBackend();
+const kAllOrders = '/partner/orders?pageSize=50';
+
+const o1 = orderJson({ id: 'o1', orderNumber: '1001' });
+const o2 = orderJson({ id: 'o2', orderNumber: '1002' });
+
+function waitingAre(orders: Record<string, unknown>[]): void {
+  server.on('GET', kWaitingOrdersPath, { json: { items: orders } });
+}
+
+beforeEach(async () => {
+  resetAudio();
+  await ApiClient.instance.clearTokens();
+  server.on('GET', '/users/me', { json: ownerJson });
+  server.on('GET', kAllOrders, { json: { items: [] } });
+});
+
+/** A restored session on the home frame, its bar laid out so that it takes touches. */
+async function openHome(): Promise<ReturnType<typeof renderApp>> {
+  await saveTokens('a1', 'r1');
+  const app = renderApp();
+  await screen.findByText('Sign out');
+  // Events reach only a connected socket.
+  await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+  return app;
+}
+
+/** The backend's orders changed: it says so on the channel. */
+async function announce(): Promise<void> {
+  const before = server.seen('GET', kWaitingOrdersPath).length;
+  server.realtime.emit('order:update', { orderId: 'o1' });
+  await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath).length).toBeGreaterThan(before));
+}
+
+const ordersTab = () => screen.getByLabelText('Orders');
+const chip = (name: string) => within(screen.getByTestId('status-filters')).getByRole('button', { name });
+const badge = () => within(ordersTab()).queryByText(/^\d+$/);
+
+test('a waiting order: badge, title, bar and chime; answered elsewhere, all of them go', async () => {
+  waitingAre([]);
+  await openHome();
+  await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(1));
+  expect(badge()).toBeNull();
+  expect(currentPageTitle()).toBe('Yarvo Restaurant Partner');
+
+  waitingAre([o1]);
+  await announce();
+  expect(await screen.findByText('New order #1001')).toBeOnTheScreen();
+  expect(badge()).toHaveTextContent('1');
+  expect(currentPageTitle()).toBe('(1) Yarvo Restaurant Partner');
+  expect(chimesPlayed()).toBe(1);
+
+  waitingAre([o1, o2]);
+  await announce();
+  expect(await screen.findByText('2 new orders')).toBeOnTheScreen();
+  expect(badge()).toHaveTextContent('2');
+  expect(currentPageTitle()).toBe('(2) Yarvo Restaurant Partner');
+
+  waitingAre([]);
+  await announce();
+  await waitFor(() => expect(screen.queryByText('2 new orders')).toBeNull());
+  expect(badge()).toBeNull();
+  expect(currentPageTitle()).toBe('Yarvo Restaurant Partner');
+});
+
+test('Silence hides the bar and stops the chime; the badge still counts', async () => {
+  waitingAre([o1]);
+  await openHome();
+  fireEvent.press(await screen.findByText('Silence'));
+  expect(screen.queryByText('New order #1001')).toBeNull();
+  expect(badge()).toHaveTextContent('1');
+  expect(currentPageTitle()).toBe('(1) Yarvo Restaurant Partner');
+});
+
+describe('View', () => {
+  test('for one order: its page', async () => {
+    waitingAre([o1]);
+    const app = await openHome();
+    fireEvent.press(await screen.findByText('View'));
+    expect(await screen.findByText('Order page o1')).toBeOnTheScreen();
+    expect(app.stack.names).toEqual(['Home', 'OrderDetail']);
+  });
+
+  test('for several: the Orders tab on its waiting ones, also after another filter was chosen', async () => {
+    waitingAre([o1, o2]);
+    await openHome();
+    fireEvent.press(await screen.findByText('View'));
+    expect(await screen.findByText('#1002')).toBeOnTheScreen();
+    expect(ordersTab()).toBeSelected();
+    expect(chip('PENDING')).toBeSelected();
+
+    fireEvent.press(chip('ALL'));
+    expect(chip('ALL')).toBeSelected();
+    fireEvent.press(screen.getByText('View'));
+    expect(chip('PENDING')).toBeSelected();
+  });
+});
+
+test('sign-out: the title goes back and the chime is released', async () => {
+  waitingAre([o1]);
+  await openHome();
+  await screen.findByText('New order #1001');
+  fireEvent.press(screen.getByLabelText('Restaurant'));
+  fireEvent.press(screen.getByText('Sign out'));
+  await screen.findByText('Sign in');
+  expect(currentPageTitle()).toBe('Yarvo Restaurant Partner');
+  expect(audioPlayers().every((p) => p.removed)).toBe(true);
+  await act(async () => {});
+});

@@ -1,0 +1,142 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { Platform, Vibration } from 'react-native';
+
+import { chimesPlayed, resetAudio, setPageActivated } from '../../test/support/fakeAudio';
+import { openChime } from './chime';
+import { kChimeIntervalMs, type WaitingOrder } from './ringRules';
+import { useRinging } from './useRinging';
+
+const o1: WaitingOrder = { id: 'o1', orderNumber: '1001' };
+const o2: WaitingOrder = { id: 'o2', orderNumber: '1002' };
+const o3: WaitingOrder = { id: 'o3', orderNumber: '1003' };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetAudio();
+  setPageActivated(null);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function ring(waiting: readonly WaitingOrder[]) {
+  const chime = openChime();
+  const hook = renderHook((props: { waiting: readonly WaitingOrder[] }) => useRinging(props.waiting, chime), {
+    initialProps: { waiting },
+  });
+  return { ...hook, wait: (next: readonly WaitingOrder[]) => hook.rerender({ waiting: next }) };
+}
+
+/** Lets the clock run; the chime starts playing after its rewind settles. */
+async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+test('a new order rings at once and then every 5 seconds, with the bar naming it', async () => {
+  const { result, wait } = ring([]);
+  await pass(3 * kChimeIntervalMs);
+  expect(chimesPlayed()).toBe(0);
+  expect(result.current.text).toBeNull();
+
+  wait([o1]);
+  await pass(0);
+  expect(chimesPlayed()).toBe(1);
+  expect(result.current.text).toBe('New order #1001');
+  await pass(kChimeIntervalMs - 1);
+  expect(chimesPlayed()).toBe(1);
+  await pass(1);
+  expect(chimesPlayed()).toBe(2);
+  // Another order meanwhile keeps the beat: no second chime at once.
+  wait([o1, o2]);
+  await pass(0);
+  expect(result.current.text).toBe('2 new orders');
+  expect(chimesPlayed()).toBe(2);
+  await pass(kChimeIntervalMs);
+  expect(chimesPlayed()).toBe(3);
+});
+
+test('Silence stops the orders waiting now; a later order rings again, alone', async () => {
+  const { result, wait } = ring([o1, o2]);
+  await pass(0);
+  expect(chimesPlayed()).toBe(1);
+  act(() => result.current.silence());
+  expect(result.current.text).toBeNull();
+  await pass(4 * kChimeIntervalMs);
+  expect(chimesPlayed()).toBe(1);
+
+  wait([o1, o2, o3]);
+  await pass(0);
+  expect(chimesPlayed()).toBe(2);
+  expect(result.current.ringing).toEqual([o3]);
+  expect(result.current.text).toBe('New order #1003');
+  // The silenced ones stay silent when the new one goes.
+  wait([o1, o2]);
+  await pass(2 * kChimeIntervalMs);
+  expect(chimesPlayed()).toBe(2);
+  expect(result.current.text).toBeNull();
+});
+
+test('ringing ends by itself when no order waits any more, and starts afresh with the next', async () => {
+  const { result, wait } = ring([o1]);
+  await pass(kChimeIntervalMs);
+  expect(chimesPlayed()).toBe(2);
+  wait([]);
+  await pass(4 * kChimeIntervalMs);
+  expect(chimesPlayed()).toBe(2);
+  expect(result.current.text).toBeNull();
+
+  wait([o2]);
+  await pass(0);
+  expect(chimesPlayed()).toBe(3);
+  expect(result.current.text).toBe('New order #1002');
+});
+
+test.each([
+  ['android', 1],
+  ['ios', 0],
+  ['web', 0],
+] as const)('on %s each chime buzzes %d time(s)', async (os, buzzes) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const vibrate = jest.spyOn(Vibration, 'vibrate');
+  ring([o1]);
+  await pass(kChimeIntervalMs);
+  expect(chimesPlayed()).toBe(2);
+  expect(vibrate).toHaveBeenCalledTimes(2 * buzzes);
+  vibrate.mockRestore();
+});
+
+describe('a browser that refuses sound until the first gesture', () => {
+  test('the bar offers to turn it on; the tap plays the chime and the beat goes on', async () => {
+    setPageActivated(false);
+    const { result } = ring([o1]);
+    await pass(2 * kChimeIntervalMs);
+    expect(chimesPlayed()).toBe(0);
+    expect(result.current).toMatchObject({ text: 'New order #1001', soundBlocked: true });
+
+    setPageActivated(true); // the tap itself
+    act(() => result.current.turnOnSound());
+    await pass(0);
+    expect(chimesPlayed()).toBe(1);
+    expect(result.current.soundBlocked).toBe(false);
+    await pass(kChimeIntervalMs);
+    expect(chimesPlayed()).toBe(2);
+  });
+
+  test('any other tap on the page lets the next beat sound', async () => {
+    setPageActivated(false);
+    const { result } = ring([o1]);
+    await pass(kChimeIntervalMs);
+    setPageActivated(true);
+    await pass(kChimeIntervalMs);
+    expect(chimesPlayed()).toBe(1);
+    expect(result.current.soundBlocked).toBe(false);
+  });
+
+  test('nothing to turn on while nothing rings', () => {
+    setPageActivated(false);
+    const { result } = ring([]);
+    expect(result.current.soundBlocked).toBe(false);
+  });
+});

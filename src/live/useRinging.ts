@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { soundAllowed, type Chime } from './chime';
+import {
+  alertText,
+  kChimeIntervalMs,
+  ringingOrders,
+  silenceNow,
+  stillSilenced,
+  type WaitingOrder,
+} from './ringRules';
+
+export type Ringing = {
+  /** The waiting orders that ring. */
+  ringing: readonly WaitingOrder[];
+  /** The banner's text; null while none rings. */
+  text: string | null;
+  /** The browser refused sound so far: the banner offers to turn it on. */
+  soundBlocked: boolean;
+  /** Stops the ringing for the orders waiting now. */
+  silence: () => void;
+  /** For a tap: the tap lets the browser play, so the chime sounds at once. */
+  turnOnSound: () => void;
+};
+
+const kNoOrders: ReadonlySet<string> = new Set();
+
+/**
+ * The ringing: while a waiting order is not silenced, the chime sounds at once and then every
+ * `kChimeIntervalMs`; it stops by itself when no such order is left. Where the browser refuses
+ * sound the chime waits: each beat looks again, so any tap on the page lets the next one sound.
+ */
+export function useRinging(waiting: readonly WaitingOrder[], chime: Chime): Ringing {
+  const [silenced, setSilenced] = useState(kNoOrders);
+  const kept = stillSilenced(silenced, waiting);
+  // Derived state: adopted during render, so an order gone from the list is forgotten at once.
+  if (kept !== silenced) setSilenced(kept);
+  const ringing = ringingOrders(waiting, kept);
+  const rings = ringing.length > 0;
+
+  const [soundBlocked, setSoundBlocked] = useState(() => !soundAllowed());
+  useEffect(() => {
+    if (!rings) return;
+    const beat = () => {
+      const allowed = soundAllowed();
+      setSoundBlocked(!allowed);
+      if (allowed) chime.ring();
+    };
+    beat();
+    const timer = setInterval(beat, kChimeIntervalMs);
+    return () => clearInterval(timer);
+  }, [rings, chime]);
+
+  const silence = useCallback(() => setSilenced(silenceNow(waiting)), [waiting]);
+  const turnOnSound = useCallback(() => {
+    setSoundBlocked(false);
+    chime.ring();
+  }, [chime]);
+
+  return { ringing, text: alertText(ringing), soundBlocked: rings && soundBlocked, silence, turnOnSound };
+}

@@ -1,0 +1,27 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+const kTag = 'yarvo-home-frame';
+
+/**
+ * Keeps the screen on while mounted: kitchens keep the phone on a stand. A browser lets the lock
+ * go whenever the page is hidden, so it is taken again when the page shows; a browser without
+ * the lock (or one that refuses it) just lets the screen sleep.
+ */
+export function useScreenAwake(): void {
+  useEffect(() => {
+    const hold = () => void activateKeepAwakeAsync(kTag).catch(() => {});
+    hold();
+    const web = Platform.OS === 'web';
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') hold();
+    };
+    if (web) document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      if (web) document.removeEventListener('visibilitychange', onVisibility);
+      // Refused if the lock was never granted; nothing to let go then.
+      deactivateKeepAwake(kTag).catch(() => {});
+    };
+  }, []);
+}

@@ -1,0 +1,30 @@
+import { useCallback, useEffect } from 'react';
+
+import { ApiClient } from '../core/apiClient';
+import { readObjectList } from '../core/json';
+import { SocketClient } from '../core/socketClient';
+import { PartnerOrder } from '../models/order';
+import { useLoad } from '../state/useLoad';
+
+/** The orders waiting for the restaurant's answer, whatever the Orders tab shows. */
+export const kWaitingOrdersPath = '/partner/orders?pageSize=50&status=PENDING';
+
+const kNone: readonly PartnerOrder[] = Object.freeze([]);
+
+/**
+ * The waiting-orders watcher: loads on mount (sign-in or restore), on every "order:update" and
+ * after every reconnection the server did not recover, through the shared load cycle (so a burst
+ * of events costs one more load, not one each). A failed load keeps the list it had.
+ */
+export function useWaitingOrders(): readonly PartnerOrder[] {
+  const fetcher = useCallback(
+    async () => readObjectList(await ApiClient.instance.get(kWaitingOrdersPath), 'items', (o) => PartnerOrder.fromJson(o)),
+    [],
+  );
+  const { data, load } = useLoad(fetcher);
+  useEffect(() => {
+    const reload = () => void load();
+    return SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);
+  }, [load]);
+  return data ?? kNone;
+}

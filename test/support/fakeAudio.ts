@@ -1,0 +1,46 @@
+// expo-audio has no native side under jest. This stands in for it (installed in test/setup.ts),
+// recording what the app asked of each player; and a browser's rule that sound waits for the
+// page's first user gesture can be switched on.
+
+type _Player = { source: unknown; plays: number; removed: boolean };
+
+const players: _Player[] = [];
+
+export function createAudioPlayer(source: unknown) {
+  const player: _Player = { source, plays: 0, removed: false };
+  players.push(player);
+  return {
+    seekTo: async () => {},
+    play: () => {
+      if (!player.removed) player.plays++;
+    },
+    remove: () => {
+      player.removed = true;
+    },
+  };
+}
+
+/** Chimes played so far by every player made. */
+export function chimesPlayed(): number {
+  return players.reduce((sum, p) => sum + p.plays, 0);
+}
+
+/** The players made so far, oldest first. */
+export function audioPlayers(): readonly _Player[] {
+  return players;
+}
+
+export function resetAudio(): void {
+  players.length = 0;
+}
+
+/**
+ * As in a browser: `false` before the page's first user gesture, `true` after one; `null` for a
+ * platform without the rule (a phone).
+ */
+export function setPageActivated(active: boolean | null): void {
+  const g = globalThis as { navigator?: { userActivation?: { hasBeenActive: boolean } } };
+  g.navigator ??= {};
+  if (active === null) delete g.navigator.userActivation;
+  else g.navigator.userActivation = { hasBeenActive: active };
+}
