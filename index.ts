@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import './src/startEarly';
 import Main from './src/main';
 
 registerRootComponent(Main);

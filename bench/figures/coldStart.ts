@@ -32,12 +32,15 @@ export type Phases = {
   done: number;
 };
 
+/** The restored session's phases: besides the bundle and the fonts, the "/users/me" request. */
+export type RestoredPhases = { scriptLoaded: number; fontsLoaded: number | null; meSent: number | null; meAnswered: number | null; done: number };
+
 export type ColdStart = {
   signIn: number[];
   restored: number[];
   floor: number[];
-  /** Phase times of the sign-in runs and the floor runs. */
-  phases: { signIn: Phases[]; floor: Phases[] };
+  /** Phase times of the sign-in runs, the floor runs and the restored runs. */
+  phases: { signIn: Phases[]; floor: Phases[]; restored: RestoredPhases[] };
   /** CPU self time per package up to the button (ms per load), from extra profiled loads. */
   profile: { name: string; app: number; floor: number }[];
 };
@@ -102,7 +105,7 @@ export async function measureColdStart(input: ColdStartInput): Promise<ColdStart
   await signIn(first, account);
   await first.close();
 
-  const out: ColdStart = { signIn: [], restored: [], floor: [], phases: { signIn: [], floor: [] }, profile: [] };
+  const out: ColdStart = { signIn: [], restored: [], floor: [], phases: { signIn: [], floor: [], restored: [] }, profile: [] };
   // One warm-up of each (the browser's own first-use costs), then the three kinds interleaved so
   // that drift of the machine spreads over all of them alike.
   await freshLoad(browser, appUrl);
@@ -116,7 +119,23 @@ export async function measureColdStart(input: ColdStartInput): Promise<ColdStart
     out.phases.floor.push(floor);
     const page = await newPage(signedIn, [kHome]);
     await page.goto(appUrl, { waitUntil: 'commit' });
-    out.restored.push(await markOf(page, kHome.name));
+    const home = await markOf(page, kHome.name);
+    out.restored.push(home);
+    out.phases.restored.push(
+      await page.evaluate((d) => {
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const first = (ending: string) => resources.find((r) => new URL(r.name).pathname.endsWith(ending));
+        const me = first('/users/me');
+        return {
+          scriptLoaded: first('.js')?.responseEnd ?? 0,
+          // The text faces; later font files are the icons of the home frame.
+          fontsLoaded: first('.ttf')?.responseEnd ?? null,
+          meSent: me?.startTime ?? null,
+          meAnswered: me?.responseEnd ?? null,
+          done: d,
+        };
+      }, home),
+    );
     await page.close();
   }
   await signedIn.close();
@@ -129,11 +148,18 @@ export async function measureColdStart(input: ColdStartInput): Promise<ColdStart
   return out;
 }
 
+function medianOf<T>(runs: T[], pick: (p: T) => number | null): string {
+  const values = runs.map(pick).filter((v): v is number => v !== null);
+  return values.length ? summarize(values).median.toFixed(0) : '-';
+}
+
+function restoredText(runs: RestoredPhases[]): string {
+  const m = (pick: (p: RestoredPhases) => number | null) => medianOf(runs, pick);
+  return `JS in ${m((p) => p.scriptLoaded)}, fonts in ${m((p) => p.fontsLoaded)}, /users/me sent ${m((p) => p.meSent)} and answered ${m((p) => p.meAnswered)}, home ${m((p) => p.done)}`;
+}
+
 function phaseText(runs: Phases[]): string {
-  const m = (pick: (p: Phases) => number | null) => {
-    const values = runs.map(pick).filter((v): v is number => v !== null);
-    return values.length ? summarize(values).median.toFixed(0) : '-';
-  };
+  const m = (pick: (p: Phases) => number | null) => medianOf(runs, pick);
   return `JS in ${m((p) => p.scriptLoaded)}, fonts in ${m((p) => p.fontsLoaded)}, first render ${m((p) => p.firstRender)}, progress ${m((p) => p.progress)}, button ${m((p) => p.done)}`;
 }
 
@@ -164,7 +190,7 @@ export function coldStartRows(c: ColdStart): Row[] {
       ratio: restoredRatio,
       target: 'ratio <= 1.15',
       met: restoredRatio === null ? null : restoredRatio <= 1.15,
-      note: 'floor = its first button; the app also reads the sealed tokens and asks GET /users/me first',
+      note: `floor = its first button; the app also reads the sealed tokens and asks GET /users/me first; medians, ms: ${restoredText(c.phases.restored)}`,
     },
   ];
 }

@@ -222,13 +222,30 @@ export class AuthState {
   }
 }
 
+let _early: AuthState | null = null;
+
+/**
+ * Starts the app's session restore (the token read, then "/users/me") before the screens'
+ * modules are evaluated and the first render; the first AuthProvider takes it over.
+ */
+export function startSessionRestore(): void {
+  _early ??= new AuthState();
+  void _early.bootstrap();
+}
+
+function _takeEarly(): AuthState | null {
+  const early = _early;
+  _early = null;
+  return early;
+}
+
 type AuthHolder = { get: () => AuthState };
 
 const AuthContext = createContext<AuthHolder | null>(null);
 
 /**
  * Owns the app's one AuthState. It is made the first time a screen asks for it, and its restore
- * starts right then.
+ * starts right then, unless startSessionRestore made it before the first render.
  */
 export function AuthProvider(props: { children: React.ReactNode }): React.JSX.Element {
   const [holder] = useState(() => {
@@ -236,7 +253,7 @@ export function AuthProvider(props: { children: React.ReactNode }): React.JSX.El
     const h: AuthHolder & { created: () => AuthState | null } = {
       get: () => {
         if (state === null) {
-          state = new AuthState();
+          state = _takeEarly() ?? new AuthState();
           void state.bootstrap();
         }
         return state;
