@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ownerJson, renderApp, saveTokens } from '../../test/support/appTestKit';
 import { ApiClient } from '../core/apiClient';
 import { SocketClient } from '../core/socketClient';
 import { orderJson, ordersBackend } from '../../test/support/ordersTestKit';
 import { audioPlayers, chimesPlayed, resetAudio } from '../../test/support/fakeAudio';
+import { gate } from '../../test/support/gate';
 import { currentPageTitle } from './pageTitle';
 import { kWaitingOrdersPath } from './useWaitingOrders';
 
@@ -21,6 +22,12 @@ jest.mock('../screens/home/DashboardScreen', () => {
     },
   };
 });
+// Keep-awake has no native side under jest: the tags held.
+const mockAwake = new Set<string>();
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: async (tag: string) => void mockAwake.add(tag),
+  deactivateKeepAwake: async (tag: string) => void mockAwake.delete(tag),
+}));
 jest.mock('../screens/menu/MenuScreen', () => ({ MenuScreen: () => null }));
 jest.mock('../screens/orders/OrderDetailScreen', () => {
   const { createElement } = require('react');
@@ -54,6 +61,20 @@ async function openHome(): Promise<ReturnType<typeof renderApp>> {
   await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
   return app;
+}
+
+/** Resolves once the app's socket has delivered `count` more "order:update" events. */
+function updatesArrived(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const socket = SocketClient.instance.socket;
+    const listener = () => {
+      if (--left > 0) return;
+      socket.off('order:update', listener);
+      resolve();
+    };
+    socket.on('order:update', listener);
+  });
 }
 
 /** The backend's orders changed: it says so on the channel. */
@@ -94,6 +115,40 @@ test('a waiting order: badge, title, bar and chime; answered elsewhere, all of t
   expect(currentPageTitle()).toBe('Yarvo Restaurant Partner');
 });
 
+describe('the watcher loads', () => {
+  test('once more after a burst of events under a held answer, and ends with the backend\'s list', async () => {
+    waitingAre([]);
+    await openHome();
+    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(1));
+    const held = gate();
+    server.on('GET', kWaitingOrdersPath, async () => {
+      await held.promise;
+      return { json: { items: [o1] } };
+    });
+    const delivered = updatesArrived(30);
+    for (let i = 0; i < 30; i++) server.realtime.emit('order:update', { orderId: `o${i}` });
+    await delivered;
+    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(2));
+
+    waitingAre([o1, o2]);
+    held.open();
+    expect(await screen.findByText('2 new orders')).toBeOnTheScreen();
+    expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(3);
+  });
+
+  test('again after a reconnection the backend did not recover', async () => {
+    server.on('POST', '/auth/refresh', { json: { accessToken: 'a2', refreshToken: 'r2' } });
+    waitingAre([]);
+    await openHome();
+    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(1));
+
+    waitingAre([o1]);
+    // The backend drops the socket without a word on the channel; the app heals it.
+    server.realtime.disconnectSockets(true);
+    expect(await screen.findByText('New order #1001', {}, { timeout: 10_000 })).toBeOnTheScreen();
+  });
+});
+
 test('Silence hides the bar and stops the chime; the badge still counts', async () => {
   waitingAre([o1]);
   await openHome();
@@ -127,14 +182,16 @@ describe('View', () => {
   });
 });
 
-test('sign-out: the title goes back and the chime is released', async () => {
+test('the screen stays awake on the home frame; sign-out lets it sleep, puts the title back and releases the chime', async () => {
   waitingAre([o1]);
   await openHome();
   await screen.findByText('New order #1001');
+  expect(mockAwake.size).toBe(1);
+
   fireEvent.press(screen.getByLabelText('Restaurant'));
   fireEvent.press(screen.getByText('Sign out'));
   await screen.findByText('Sign in');
+  expect(mockAwake.size).toBe(0);
   expect(currentPageTitle()).toBe('Yarvo Restaurant Partner');
   expect(audioPlayers().every((p) => p.removed)).toBe(true);
-  await act(async () => {});
 });

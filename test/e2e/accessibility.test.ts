@@ -69,6 +69,17 @@ const kScreens: { name: string; open: (page: Page, stack: Stack) => Promise<void
   },
   { name: 'Menu', open: openMenu },
   {
+    name: 'the menu searched within a category, with nothing left',
+    open: async (page) => {
+      await openMenu(page);
+      await button(page, 'Desserts').click();
+      await field(page, 'Search dishes').fill('naan');
+      await see(text(page, 'No dishes match'));
+      // The chip's hover tint lasts only while the pointer rests on it.
+      await page.mouse.move(0, 0);
+    },
+  },
+  {
     name: 'the add category dialog',
     open: async (page) => {
       await openMenu(page);

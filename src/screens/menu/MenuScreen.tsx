@@ -4,17 +4,21 @@ import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
 import { cardShadowStyle } from '../../theme/cardShadow';
-import { brandTint, danger, muted, success, white } from '../../theme/palette';
+import { brand, brandTint, danger, muted, success, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import type { MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { DataBody } from '../../widgets/DataBody';
+import { Field } from '../../widgets/Field';
+import { DecorativeIcon } from '../../widgets/Icon';
 import { MainRegion } from '../../widgets/MainRegion';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { filterMenu, useMenuFilter } from './menuFilter';
 import { AddCategoryDialog, AddItemDialog } from './menuDialogs';
 import { useMenu } from './useMenu';
 
 export function MenuScreen(): React.JSX.Element {
   const menu = useMenu();
+  const search = useMenuFilter();
   const { dialog } = menu;
   return (
     <View style={styles.screen}>
@@ -27,8 +31,10 @@ export function MenuScreen(): React.JSX.Element {
               refreshControl={refreshControl}
               // Pull-to-refresh also when the menu is shorter than the screen.
               alwaysBounceVertical
+              // A tap on a chip or a card acts at once, also while the search field has the keyboard.
+              keyboardShouldPersistTaps="handled"
             >
-              <_MenuContent restaurant={restaurant} menu={menu} />
+              <_MenuContent restaurant={restaurant} menu={menu} search={search} />
             </ScrollView>
           )}
         </DataBody>
@@ -57,8 +63,13 @@ export function MenuScreen(): React.JSX.Element {
   );
 }
 
-function _MenuContent(props: { restaurant: PartnerRestaurant; menu: ReturnType<typeof useMenu> }): React.JSX.Element {
-  const { restaurant, menu } = props;
+function _MenuContent(props: {
+  restaurant: PartnerRestaurant;
+  menu: ReturnType<typeof useMenu>;
+  search: ReturnType<typeof useMenuFilter>;
+}): React.JSX.Element {
+  const { restaurant, menu, search } = props;
+  const shown = filterMenu(restaurant, search.filter);
   return (
     <>
       <_SectionHeader title="Categories" addLabel="Add category" onAdd={menu.openCategoryDialog} />
@@ -66,25 +77,37 @@ function _MenuContent(props: { restaurant: PartnerRestaurant; menu: ReturnType<t
         <Text style={styles.noCategories}>No categories yet.</Text>
       ) : (
         <View style={styles.chips}>
-          {restaurant.menuCategories.map((category) => (
-            <Chip
-              key={category.id}
-              style={styles.chip}
-              onClose={() => void menu.deleteCategory(category.id)}
-              // Named, so Paper draws it through the provider's icon settings (its default bypasses them).
-              closeIcon="close"
-              closeIconAccessibilityLabel={`Delete category ${category.name}`}
-            >
-              {category.name}
-            </Chip>
-          ))}
+          {restaurant.menuCategories.map((category) => {
+            const selected = category.id === shown.categoryId;
+            return (
+              <Chip
+                key={category.id}
+                selected={selected}
+                // Label, check mark and delete mark in white on the brand colour when chosen. The check
+                // is drawn here, as Paper's own check bypasses the provider's icon settings.
+                selectedColor={selected ? white : undefined}
+                icon={selected ? _chosenCheck : undefined}
+                style={[styles.chip, selected && styles.chipSelected]}
+                onPress={() => search.toggleCategory(category.id)}
+                onClose={() => void menu.deleteCategory(category.id)}
+                // Named, so Paper draws it through the provider's icon settings (its default bypasses them).
+                closeIcon="close"
+                closeIconAccessibilityLabel={`Delete category ${category.name}`}
+              >
+                {category.name}
+              </Chip>
+            );
+          })}
         </View>
       )}
       <_SectionHeader title="Menu items" addLabel="Add menu item" onAdd={menu.openItemDialog} />
+      <Field label="Search dishes" value={search.filter.text} onChangeText={search.setText} style={styles.search} />
       {restaurant.menuItems.length === 0 ? (
         <Text style={styles.noItems}>No menu items yet.</Text>
+      ) : shown.items.length === 0 ? (
+        <Text style={styles.noItems}>No dishes match</Text>
       ) : (
-        restaurant.menuItems.map((item) => (
+        shown.items.map((item) => (
           <_ItemCard
             key={item.id}
             item={item}
@@ -96,6 +119,10 @@ function _MenuContent(props: { restaurant: PartnerRestaurant; menu: ReturnType<t
       )}
     </>
   );
+}
+
+function _chosenCheck(props: { size: number }): React.JSX.Element {
+  return <DecorativeIcon name="check" size={props.size} color={white} />;
 }
 
 // Both headers read "Add"; their accessibility labels say what each adds.
@@ -163,6 +190,8 @@ const styles = StyleSheet.create({
   noCategories: { fontSize: 13, color: muted, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
   chip: { backgroundColor: brandTint },
+  chipSelected: { backgroundColor: brand },
+  search: { marginBottom: 10 },
   noItems: { color: muted, textAlign: 'center', marginVertical: 40 },
   card: {
     flexDirection: 'row',

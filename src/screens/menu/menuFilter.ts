@@ -1,0 +1,50 @@
+// Which menu items the Menu tab shows: the owner's search text and chosen category, applied to
+// whatever record is loaded, so a reload or an availability change keeps the same filter.
+import { useCallback, useState } from 'react';
+
+import type { MenuCategory, MenuItem } from '../../models/restaurant';
+
+export type MenuFilter = {
+  /** What the owner typed; matched anywhere in an item's name. */
+  readonly text: string;
+  /** The chosen category's id, or null for every category. */
+  readonly categoryId: string | null;
+};
+
+export const kNoMenuFilter: MenuFilter = { text: '', categoryId: null };
+
+/**
+ * A text as the search compares it: case folded and without accents (the combining marks of its
+ * decomposed form). Lowering the upper case folds also what lowering alone misses ("ß" to "ss").
+ */
+export function searchKey(text: string): string {
+  return text.toUpperCase().toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+/**
+ * The items the filter keeps, in the record's order, and the category in force: a chosen category
+ * that the record no longer holds (deleted meanwhile) counts as none, as its chip is gone.
+ */
+export function filterMenu(
+  menu: { readonly menuItems: readonly MenuItem[]; readonly menuCategories: readonly MenuCategory[] },
+  filter: MenuFilter,
+): { items: readonly MenuItem[]; categoryId: string | null } {
+  const categoryId = menu.menuCategories.some((c) => c.id === filter.categoryId) ? filter.categoryId : null;
+  const needle = searchKey(filter.text.trim());
+  const items = menu.menuItems.filter(
+    (item) => (categoryId === null || item.categoryId === categoryId) && searchKey(item.name).includes(needle),
+  );
+  return { items, categoryId };
+}
+
+/** The Menu tab's filter: state of the screen, kept across reloads. */
+export function useMenuFilter() {
+  const [filter, setFilter] = useState(kNoMenuFilter);
+  const setText = useCallback((text: string) => setFilter((f) => ({ ...f, text })), []);
+  // A chip's name chooses its category, and a second tap chooses every category again.
+  const toggleCategory = useCallback(
+    (id: string) => setFilter((f) => ({ ...f, categoryId: f.categoryId === id ? null : id })),
+    [],
+  );
+  return { filter, setText, toggleCategory };
+}
