@@ -1,7 +1,7 @@
 // The benchmark command: builds the app and the floor the same way, then measures each figure
 // for both in one run and prints them side by side (and writes them to bench/results/).
 //
-//   npm run bench [-- --quick] [-- --only bundle,cold,live,decode,steady,burst,restart,blip] [-- --keep]
+//   npm run bench [-- --quick] [-- --only bundle,cold,live,decode,steady,burst,chime,restart,blip] [-- --keep]
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
@@ -9,8 +9,9 @@ import { join, resolve } from 'node:path';
 
 import { startDemoServer, type DemoServer } from '../server/app';
 import { kDefaultSettings } from '../server/settings';
-import { burstRows, measureBurst } from './figures/burst';
 import { bundleRows, composition, hermesBundle, webBundle, type PackageShare } from './figures/bundle';
+import { burstRows, measureBurst } from './figures/burst';
+import { chimeRows, measureChime } from './figures/chime';
 import { coldStartRows, measureColdStart } from './figures/coldStart';
 import { decodeRows, measureDecode } from './figures/decode';
 import { liveRows, measureLive } from './figures/liveUpdate';
@@ -21,7 +22,7 @@ import { exportBundle, kFloorDir, kRoot, type BuildJob } from './lib/build';
 import { table, type Row } from './lib/report';
 import { serveStatic, type StaticSite } from '../test/support/staticServer';
 
-const kFigures = ['bundle', 'cold', 'live', 'decode', 'steady', 'burst', 'restart', 'blip'] as const;
+const kFigures = ['bundle', 'cold', 'live', 'decode', 'steady', 'burst', 'chime', 'restart', 'blip'] as const;
 type Figure = (typeof kFigures)[number];
 
 type Options = { quick: boolean; keep: boolean; only: Set<Figure>; appDir: string };
@@ -93,8 +94,8 @@ async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const wants = (f: Figure) => options.only.has(f);
   const counts = options.quick
-    ? { coldRuns: 5, events: 50, cycles: 30, decodeBatches: 7, bursts: 3, restarts: 3, blips: 5 }
-    : { coldRuns: 15, events: 80, cycles: 100, decodeBatches: 21, bursts: 7, restarts: 10, blips: 20 };
+    ? { coldRuns: 5, events: 50, cycles: 30, decodeBatches: 7, bursts: 3, chimes: 30, restarts: 3, blips: 5 }
+    : { coldRuns: 15, events: 80, cycles: 100, decodeBatches: 21, bursts: 7, chimes: 100, restarts: 10, blips: 20 };
   const account = { email: kDefaultSettings.ownerEmail, password: kDefaultSettings.ownerPassword };
   const started = new Date();
   const work = mkdtempSync(join(tmpdir(), 'yarvo-bench-'));
@@ -108,7 +109,7 @@ async function main(): Promise<void> {
 
   try {
     // Builds: the app points at the bench's own backend; all exports run side by side.
-    const needsPages = wants('cold') || wants('live') || wants('steady') || wants('burst') || wants('restart') || wants('blip');
+    const needsPages = wants('cold') || wants('live') || wants('steady') || wants('burst') || wants('chime') || wants('restart') || wants('blip');
     const needsWeb = wants('bundle') || needsPages;
     const jobs: BuildJob[] = [];
     const appEnv = { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}/api` };
@@ -221,6 +222,13 @@ async function main(): Promise<void> {
       );
       rows.push(...burstRows(burst));
       raw.burst = burst;
+    }
+    if (wants('chime')) {
+      const chime = await timed(`order to chime (${counts.chimes} orders per tab)`, () =>
+        measureChime({ browser, backend, appUrl: appSite.url, account, events: counts.chimes }),
+      );
+      rows.push(...chimeRows(chime));
+      raw.chime = chime;
     }
     if (wants('restart') || wants('blip')) {
       // These start and stop backends of their own on the app's port, on the same data.

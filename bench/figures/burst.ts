@@ -1,7 +1,8 @@
 // Figure 6: a burst. With the list open, the backend places 200 orders back to back, each
-// announced by "order:update"; the figure counts the list requests the page makes for it and
-// times from the last event until the list on screen equals the backend's. One clock: the bench
-// reads Date.now() after the last emit, the page stamps each change of its list with Date.now().
+// announced by "order:update" (yielding between them, so that it answers requests meanwhile);
+// the figure counts the list requests the page makes for it and times from the last event
+// until the list on screen equals the backend's. One clock: the bench reads Date.now() after
+// the last emit, the page stamps each change of its list with Date.now().
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoServer } from '../../server/app';
@@ -118,7 +119,11 @@ async function burst(page: Page, requests: ReturnType<typeof watchRequests>, inp
     (window as unknown as ListWindow).__benchLists = [];
   });
   requests.reset();
-  for (let i = 0; i < kEvents; i++) input.backend.createOrder(); // each emits "order:update"
+  for (let i = 0; i < kEvents; i++) {
+    input.backend.createOrder(); // emits "order:update"
+    // Back to back, but the backend answers requests in between, as one in its own process would.
+    await new Promise((r) => setImmediate(r));
+  }
   const lastEvent = Date.now();
   const expected = (await backendList(input.backend, token)).join();
   // Until the list is right (or the time is up), then until the requests have stopped.

@@ -2,6 +2,8 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, openTab, see, signInToHome, test, text, type Stack } from './harness';
 
+const kPaused = 'Live updates paused. Reconnecting...';
+
 const isList = (url: URL) => url.pathname.endsWith('/api/partner/orders') && url.search === '?pageSize=50';
 
 /** Counts the list requests the page makes and answers, and can hold the next answer back. */
@@ -123,5 +125,28 @@ test.describe('live orders', () => {
     // Connected again with the renewed token, the list has joined the order feed again.
     await subscriptions.until(2);
     await see(text(page, `#${placeOrder(stack)}`));
+  });
+
+  test('the connection banner shows while the backend is down, on the home frame and an order page, and goes when it returns', async ({
+    journey: { page, stack },
+  }) => {
+    const subscriptions = watchSubscriptions(page);
+    await openOrders(page);
+    await subscriptions.until(1);
+    const banner = text(page, kPaused);
+    await expect(banner).toHaveCount(0);
+
+    await stack.stopBackend();
+    // Shown after a grace of 3 s, in a region that screen readers announce.
+    await expect(banner.first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[aria-live="polite"]').filter({ hasText: kPaused })).toHaveCount(1);
+
+    // An order's page opened meanwhile shows it at once.
+    await text(page, /^#/).first().click();
+    await see(text(page, 'Could not reach the server.'));
+    await see(banner);
+
+    await stack.startBackend(stack.backend.store);
+    await expect(banner).toHaveCount(0, { timeout: 30_000 });
   });
 });

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ordersBadge } from '../../live/ringRules';
 import { useWaitingCount } from '../../live/LiveFrame';
+import { LiveBannerFrame } from '../../live/LiveBannerFrame';
 import type { HomeTabParamList } from '../../navigation';
 import { brand, canvas, muted, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
@@ -32,20 +33,22 @@ const Tabs = createBottomTabNavigator<HomeTabParamList>();
  * The signed-in frame. All three tab screens are mounted together and stay mounted whichever
  * tab is selected, so they keep their data and state and go on listening. Their short messages
  * all go to the frame's one host, drawn just above the bar, so a message from a tab that is not
- * selected is seen too.
+ * selected is seen too. The connection banner stands above every tab.
  */
 export function HomeShell(): React.JSX.Element {
   return (
     <ShortMessageHost>
-      <Tabs.Navigator
-        tabBar={(props) => <_FrameBottom {...props} />}
-        screenLayout={({ route, children }) => <_TabPage route={route}>{children}</_TabPage>}
-        screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
-      >
-        {kHomeTabs.map(({ name, Screen }) => (
-          <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
-        ))}
-      </Tabs.Navigator>
+      <LiveBannerFrame>
+        <Tabs.Navigator
+          tabBar={(props) => <_FrameBottom {...props} />}
+          screenLayout={({ route, children }) => <_TabPage route={route}>{children}</_TabPage>}
+          screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
+        >
+          {kHomeTabs.map(({ name, Screen }) => (
+            <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
+          ))}
+        </Tabs.Navigator>
+      </LiveBannerFrame>
     </ShortMessageHost>
   );
 }

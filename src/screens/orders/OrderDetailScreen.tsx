@@ -4,6 +4,7 @@ import { Divider, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { moneyText } from '../../core/money';
+import { LiveBannerFrame } from '../../live/LiveBannerFrame';
 import { cardShadowStyle } from '../../theme/cardShadow';
 import { palette } from '../../theme/palette';
 import { font } from '../../theme/typography';
@@ -34,32 +35,34 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
   const shown = order.data;
   const title = shown ? `Order #${shown.orderNumber}` : 'Order';
   return (
-    <View style={styles.page}>
-      <ScreenAppBar
-        title={title}
-        onBack={() => navigation.goBack()}
-        actions={
-          shown ? (
-            <AppBarAction
-              icon="printer"
-              accessibilityLabel="Print ticket"
-              disabled={ticket.printing}
-              onPress={() => void ticket.print(shown)}
-            />
-          ) : null
-        }
-      />
-      <MainRegion>
-        <DataBody state={order}>
-          {(data, refreshControl) => (
-            <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
-              <OrderPage order={data} busy={busy} onStatus={(word) => void setStatus(word)} />
-            </ScrollView>
-          )}
-        </DataBody>
-        {message.view}
-      </MainRegion>
-    </View>
+    <LiveBannerFrame>
+      <View style={styles.page}>
+        <ScreenAppBar
+          title={title}
+          onBack={() => navigation.goBack()}
+          actions={
+            shown ? (
+              <AppBarAction
+                icon="printer"
+                accessibilityLabel="Print ticket"
+                disabled={ticket.printing}
+                onPress={() => void ticket.print(shown)}
+              />
+            ) : null
+          }
+        />
+        <MainRegion>
+          <DataBody state={order}>
+            {(data, refreshControl) => (
+              <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+                <OrderPage order={data} busy={busy} onStatus={(word) => void setStatus(word)} />
+              </ScrollView>
+            )}
+          </DataBody>
+          {message.view}
+        </MainRegion>
+      </View>
+    </LiveBannerFrame>
   );
 }
 

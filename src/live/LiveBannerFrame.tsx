@@ -1,0 +1,42 @@
+// The frame that puts the connection banner at the top of a page: the home frame and the order
+// detail each wrap themselves in it.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ink, palette } from '../theme/palette';
+import { font } from '../theme/typography';
+import { useLivePaused, type PausedWatch } from './livePaused';
+
+export const kLivePausedText = 'Live updates paused. Reconnecting...';
+
+/**
+ * `children` below the banner while live updates are paused. The live region is always there and
+ * only its text comes and goes, which is what screen readers announce. While the banner shows it
+ * takes the top inset, so the page below draws no second one.
+ */
+export function LiveBannerFrame(props: { children: ReactNode; watch?: PausedWatch }): React.JSX.Element {
+  const paused = useLivePaused(props.watch);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.frame}>
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {paused ? (
+          <View style={[styles.banner, { paddingTop: insets.top + 8 }]}>
+            <Text style={styles.text}>{kLivePausedText}</Text>
+          </View>
+        ) : null}
+      </View>
+      <SafeAreaInsetsContext.Provider value={paused ? { ...insets, top: 0 } : insets}>
+        <View style={styles.frame}>{props.children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  banner: { backgroundColor: palette.brandTint, paddingHorizontal: 16, paddingBottom: 8 },
+  text: { color: ink, fontSize: 14, lineHeight: 20, ...font(600) },
+});
