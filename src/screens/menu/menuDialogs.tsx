@@ -156,13 +156,17 @@ export function AddCategoryDialog(props: DialogProps<string>) {
   );
 }
 
-// How long the toolkit's dialog takes to fade out (its modal's duration at animation scale 1).
+// How long the toolkit's dialog takes to fade out (its modal's duration at animation scale 1),
+// and how long after an answer a second tap still belongs to the same double tap: Android's
+// double-tap window is 300 ms, and a busy frame can hold the second tap back a little longer.
 const kFadeMs = 220;
+const kDoubleTapMs = 400;
 
 /**
  * The frame both dialogs share. Once the dialog has answered, the toolkit's dialog fades out
- * letting touches through; a clear layer above it takes them until the fade is over and the
- * dialog is dropped, so the second tap of a double tap never lands on the screen below.
+ * letting touches through; a clear layer above it takes them until the fade and a double tap's
+ * window are over and the dialog is dropped, so the second tap of a double tap never lands on
+ * the screen below.
  */
 function AddDialogFrame(
   props: Omit<DialogProps<never>, 'onAdd'> & {
@@ -178,7 +182,7 @@ function AddDialogFrame(
   const { scale } = useTheme().animation;
   useEffect(() => {
     if (open) return;
-    const timer = setTimeout(onGone, kFadeMs * scale);
+    const timer = setTimeout(onGone, Math.max(kFadeMs * scale, kDoubleTapMs));
     return () => clearTimeout(timer);
   }, [open, onGone, scale]);
   const cancel = () => {

@@ -1,0 +1,69 @@
+import type { Locator, Page, Request } from '@playwright/test';
+
+import { button, cardWith, expect, field, openTab, see, seeNo, signInToHome, test, text } from './harness';
+
+/** An open dialog, found by its title and its Cancel action. */
+function dialog(page: Page, title: string): Locator {
+  return cardWith(page, text(page, title), button(page, 'Cancel'));
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * A point of `target` that also lies on one of `below` (controls of the screen under the
+ * dialog), so that a tap there which went through would press that control.
+ */
+async function pointOverAnother(target: Locator, below: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
+  for (const other of await below.all()) {
+    const o = (await other.boundingBox()) as Box;
+    const left = Math.max(box.x, o.x);
+    const right = Math.min(box.x + box.width, o.x + o.width);
+    const top = Math.max(box.y, o.y);
+    const bottom = Math.min(box.y + box.height, o.y + o.height);
+    if (left < right && top < bottom) return { x: (left + right) / 2, y: (top + bottom) / 2 };
+  }
+  throw new Error('no control of the menu lies under the dialog button: the check would prove nothing');
+}
+
+/** Two touch taps on one point, 120 ms apart, as a quick double tap. */
+async function doubleTap(page: Page, { x, y }: { x: number; y: number }): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  // Not a wait for the app: the pause of a person's double tap.
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+}
+
+test.describe('menu dialogs', () => {
+  test.use({ hasTouch: true });
+
+  for (const [action, sent] of [
+    ['Add', ['POST /partner/restaurant/items', 'GET /partner/restaurant']],
+    ['Cancel', []],
+  ] as const) {
+    test(`a double tap on "${action}" answers the dialog once and reaches nothing below it`, async ({ journey: { page } }) => {
+      await signInToHome(page);
+      await openTab(page, 'Menu');
+      await see(text(page, 'Menu items'));
+      await see(button(page, 'Available'));
+
+      await button(page, 'Add menu item').click();
+      const itemDialog = dialog(page, 'Add menu item');
+      await field(itemDialog, 'Item name').fill('Masala Dosa');
+      await field(itemDialog, 'Price (₹)').fill('99');
+      const requests: string[] = [];
+      const record = (r: Request) => requests.push(`${r.method()} ${new URL(r.url()).pathname.replace(/^\/api/, '')}`);
+      page.on('request', record);
+      const availability = page.getByRole('button', { name: /^(Available|Unavailable)$/ });
+      await doubleTap(page, await pointOverAnother(button(itemDialog, action), availability));
+      await seeNo(text(page, 'Add menu item'));
+      if (action === 'Add') await see(text(page, 'Masala Dosa'));
+      // Long enough for a stray tap's request to have gone out.
+      await page.waitForLoadState('networkidle');
+      page.off('request', record);
+
+      expect(requests.filter((r) => !r.startsWith('OPTIONS'))).toEqual(sent);
+      await seeNo(text(page, 'Add category'));
+    });
+  }
+});
