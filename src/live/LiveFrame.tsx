@@ -1,5 +1,5 @@
 // What runs above the tabs while signed in, and the bar it shows at the top of the home frame.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,6 +24,8 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
   const alert = useNewOrderAlert();
   const insets = useSafeAreaInsets();
   const bar = alert.text !== null;
+  // A new object only when the bar comes or goes: every app bar and inset reader below draws again.
+  const innerInsets = useMemo(() => (bar ? { ...insets, top: 0 } : insets), [bar, insets]);
   return (
     <WaitingCount.Provider value={alert.waiting}>
       <View style={styles.frame}>
@@ -32,7 +34,7 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
             <_NewOrderBar alert={alert} />
           </View>
         ) : null}
-        <SafeAreaInsetsContext.Provider value={bar ? { ...insets, top: 0 } : insets}>
+        <SafeAreaInsetsContext.Provider value={innerInsets}>
           <View style={styles.frame}>{props.children}</View>
         </SafeAreaInsetsContext.Provider>
       </View>

@@ -36,7 +36,6 @@ const Tabs = createBottomTabNavigator<HomeTabParamList>();
  * selected is seen too. The connection banner stands above every tab.
  */
 export function HomeShell(): React.JSX.Element {
-  const waiting = useWaitingCount();
   return (
     <ShortMessageHost>
       <LiveBannerFrame>
@@ -46,12 +45,7 @@ export function HomeShell(): React.JSX.Element {
           screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
         >
           {kHomeTabs.map(({ name, Screen }) => (
-            <Tabs.Screen
-              key={name}
-              name={name}
-              component={Screen}
-              options={{ title: name, tabBarBadge: name === 'Orders' ? ordersBadge(waiting) : undefined }}
-            />
+            <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
           ))}
         </Tabs.Navigator>
       </LiveBannerFrame>
@@ -91,7 +85,9 @@ function _FrameBottom(props: BottomTabBarProps): React.JSX.Element {
  * The theme's bottom bar, drawn for the tab navigator: all labels shown, the selected one in `brand`.
  * It is the frame's navigation landmark; each tab's icon only decorates its labelled tab.
  */
-function _HomeTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps): React.JSX.Element {
+const _HomeTabBar = function HomeTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps): React.JSX.Element {
+  // Read here, not as a screen option, so a new count draws the bar again and nothing else.
+  const waiting = useWaitingCount();
   return (
     <View role="navigation">
       <BottomNavigation.Bar
@@ -104,7 +100,7 @@ function _HomeTabBar({ state, descriptors, navigation, insets }: BottomTabBarPro
         }}
         getLabelText={({ route }) => descriptors[route.key].options.title}
         getAccessibilityLabel={({ route }) => descriptors[route.key].options.title}
-        getBadge={({ route }) => descriptors[route.key].options.tabBarBadge}
+        getBadge={({ route }) => (route.name === 'Orders' ? ordersBadge(waiting) : undefined)}
         renderIcon={({ route, focused, color }) => {
           const tab = kHomeTabs.find((t) => t.name === route.name)!;
           return <DecorativeIcon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
@@ -122,7 +118,7 @@ function _HomeTabBar({ state, descriptors, navigation, insets }: BottomTabBarPro
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: canvas },
