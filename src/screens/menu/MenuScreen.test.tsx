@@ -36,7 +36,9 @@ async function openDialog(button: 'Add category' | 'Add menu item') {
 // The dialog's own "Add" (the headers' buttons also show "Add"; portals draw after the screen).
 const dialogAdd = () => screen.getAllByRole('button', { name: 'Add' }).at(-1)!;
 // A boolean, not the element: a failing check would print the element's whole fiber on every poll.
-const dialogGone = (field: string) => waitFor(() => expect(screen.queryByLabelText(field) === null).toBe(true));
+// A closed dialog stays, fading and taking touches, for the window of a double tap.
+const dialogGone = (field: string) =>
+  waitFor(() => expect(screen.queryByLabelText(field) === null).toBe(true), { timeout: 5000 });
 
 describe('MenuScreen', () => {
   test('lists chips and item cards: price with no decimals, state labels, veg markers', async () => {

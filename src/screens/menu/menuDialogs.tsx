@@ -222,7 +222,7 @@ function AddDialogFrame(
           </FilledButton>
         </Dialog.Actions>
       </Dialog>
-      {!open && <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} testID="dialog-closing" />}
+      {!open && <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />}
     </Portal>
   );
 }
