@@ -3,11 +3,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ink, palette } from '../theme/palette';
 import { font } from '../theme/typography';
 import { useLivePaused, type PausedWatch } from './livePaused';
+import { TopBarFrame } from './TopBarFrame';
 
 export const kLivePausedText = 'Live updates paused. Reconnecting...';
 
@@ -18,25 +18,25 @@ export const kLivePausedText = 'Live updates paused. Reconnecting...';
  */
 export function LiveBannerFrame(props: { children: ReactNode; watch?: PausedWatch }): React.JSX.Element {
   const paused = useLivePaused(props.watch);
-  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.frame}>
-      <View accessibilityLiveRegion="polite" aria-live="polite">
-        {paused ? (
-          <View style={[styles.banner, { paddingTop: insets.top + 8 }]}>
-            <Text style={styles.text}>{kLivePausedText}</Text>
-          </View>
-        ) : null}
-      </View>
-      <SafeAreaInsetsContext.Provider value={paused ? { ...insets, top: 0 } : insets}>
-        <View style={styles.frame}>{props.children}</View>
-      </SafeAreaInsetsContext.Provider>
-    </View>
+    <TopBarFrame
+      shown={paused}
+      bar={(insetTop) => (
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {paused ? (
+            <View style={[styles.banner, { paddingTop: insetTop + 8 }]}>
+              <Text style={styles.text}>{kLivePausedText}</Text>
+            </View>
+          ) : null}
+        </View>
+      )}
+    >
+      {props.children}
+    </TopBarFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
   banner: { backgroundColor: palette.brandTint, paddingHorizontal: 16, paddingBottom: 8 },
   text: { color: ink, fontSize: 14, lineHeight: 20, ...font(600) },
 });

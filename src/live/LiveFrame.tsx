@@ -1,12 +1,12 @@
 // What runs above the tabs while signed in, and the bar it shows at the top of the home frame.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ink, white } from '../theme/palette';
 import { font } from '../theme/typography';
 import { DecorativeIcon } from '../widgets/Icon';
+import { TopBarFrame } from './TopBarFrame';
 import { useNewOrderAlert, type NewOrderAlert } from './useNewOrderAlert';
 
 const WaitingCount = createContext(0);
@@ -22,22 +22,20 @@ export function useWaitingCount(): number {
  */
 export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
   const alert = useNewOrderAlert();
-  const insets = useSafeAreaInsets();
-  const bar = alert.text !== null;
-  // A new object only when the bar comes or goes: every app bar and inset reader below draws again.
-  const innerInsets = useMemo(() => (bar ? { ...insets, top: 0 } : insets), [bar, insets]);
   return (
     <WaitingCount.Provider value={alert.waiting}>
-      <View style={styles.frame}>
-        {bar ? (
-          <View role="region" aria-label="New orders" style={[styles.bar, { paddingTop: insets.top }]}>
-            <_NewOrderBar alert={alert} />
-          </View>
-        ) : null}
-        <SafeAreaInsetsContext.Provider value={innerInsets}>
-          <View style={styles.frame}>{props.children}</View>
-        </SafeAreaInsetsContext.Provider>
-      </View>
+      <TopBarFrame
+        shown={alert.text !== null}
+        bar={(insetTop) =>
+          alert.text !== null ? (
+            <View role="region" aria-label="New orders" style={[styles.bar, { paddingTop: insetTop }]}>
+              <_NewOrderBar alert={alert} />
+            </View>
+          ) : null
+        }
+      >
+        {props.children}
+      </TopBarFrame>
     </WaitingCount.Provider>
   );
 }
@@ -67,7 +65,6 @@ function _NewOrderBar({ alert }: { alert: NewOrderAlert }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
   bar: { backgroundColor: ink },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   text: { ...font(700), color: white, fontSize: 15, flexGrow: 1, flexShrink: 1 },
