@@ -136,20 +136,27 @@ describe('restore while the backend cannot be reached', () => {
     expect(restoreRetryDelayMs(failures)).toBe(ms);
   });
 
+  const dropped = (s: TestServer) => s.on('GET', '/users/me', { destroy: true });
+  /** A saved pair restored while the backend cannot be reached (by default it drops the connection); retries on a manual clock. */
+  async function startUnreachable(unreachable: (s: TestServer) => void = dropped) {
+    await saved.save('a1', 'r1');
+    unreachable(server);
+    const clock = manualClock();
+    const { auth, seen } = watched(clock.schedule);
+    await auth.bootstrap();
+    return { auth, seen, clock };
+  }
+
   // The pair is kept, the state says unreachable, and the restore tries again by itself.
   test.each<[string, (s: TestServer) => void]>([
-    ['a dropped connection', (s) => s.on('GET', '/users/me', { destroy: true })],
+    ['a dropped connection', dropped],
     ['a 500', (s) => s.on('GET', '/users/me', { status: 500, json: { message: 'Database down' } })],
     ['a 502 page from a proxy', (s) => s.on('GET', '/users/me', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' })],
     ['a captive portal', (s) => s.on('GET', '/users/me', { body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' })],
     ['a renewal without an answer', (s) => s.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { destroy: true })],
     ['a renewal answered 503', (s) => s.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { status: 503, json: {} })],
   ])('%s keeps the pair and tries again until the backend answers', async (_, unreachable) => {
-    await saved.save('a1', 'r1');
-    unreachable(server);
-    const clock = manualClock();
-    const { auth, seen } = watched(clock.schedule);
-    await auth.bootstrap();
+    const { auth, seen, clock } = await startUnreachable(unreachable);
     expect(seen).toEqual([unreachableSeen]);
     expect(await stored()).toEqual(['a1', 'r1']);
 
@@ -166,11 +173,7 @@ describe('restore while the backend cannot be reached', () => {
   });
 
   test('"Try again" tries at once, in place of the waiting retry', async () => {
-    await saved.save('a1', 'r1');
-    server.on('GET', '/users/me', { destroy: true });
-    const clock = manualClock();
-    const { auth, seen } = watched(clock.schedule);
-    await auth.bootstrap();
+    const { auth, seen, clock } = await startUnreachable();
     server.on('GET', '/users/me', { json: owner });
     await auth.retryRestore();
     expect(seen).toEqual([unreachableSeen, signedInSeen]);
@@ -178,11 +181,7 @@ describe('restore while the backend cannot be reached', () => {
   });
 
   test('a session the backend refuses on a retry goes to sign-in with its line', async () => {
-    await saved.save('a1', 'r1');
-    server.on('GET', '/users/me', { destroy: true });
-    const clock = manualClock();
-    const { auth, seen } = watched(clock.schedule);
-    await auth.bootstrap();
+    const { auth, seen } = await startUnreachable();
     server.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { status: 403, json: {} });
     await auth.retryRestore();
     expect(seen).toEqual([unreachableSeen, endedSeen]);
@@ -190,11 +189,7 @@ describe('restore while the backend cannot be reached', () => {
   });
 
   test('dispose stops the retries', async () => {
-    await saved.save('a1', 'r1');
-    server.on('GET', '/users/me', { destroy: true });
-    const clock = manualClock();
-    const { auth } = watched(clock.schedule);
-    await auth.bootstrap();
+    const { auth, clock } = await startUnreachable();
     auth.dispose();
     expect(clock.pending()).toBe(0);
   });
