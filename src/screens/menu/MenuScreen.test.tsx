@@ -40,6 +40,12 @@ const dialogAdd = () => screen.getAllByRole('button', { name: 'Add' }).at(-1)!;
 const dialogGone = (field: string) =>
   waitFor(() => expect(screen.queryByLabelText(field) === null).toBe(true), { timeout: 5000 });
 
+// The two ways to close a dialog without its add.
+const kDismissals: [string, () => void][] = [
+  ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+  ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+];
+
 describe('MenuScreen', () => {
   test('lists chips and item cards: price with no decimals, state labels, veg markers', async () => {
     renderMenu();
@@ -193,10 +199,7 @@ describe('MenuScreen', () => {
       }
     });
 
-    test.each([
-      ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
-      ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
-    ])('%s closes the dialog and sends nothing', async (_case, dismiss) => {
+    test.each(kDismissals)('%s closes the dialog and sends nothing', async (_case, dismiss) => {
       await openDialog('Add menu item');
       fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
       fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
@@ -280,10 +283,7 @@ describe('MenuScreen', () => {
       expect(server.seen('POST')).toHaveLength(0);
     });
 
-    test.each([
-      ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
-      ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
-    ])('%s closes the dialog and sends nothing', async (_case, dismiss) => {
+    test.each(kDismissals)('%s closes the dialog and sends nothing', async (_case, dismiss) => {
       await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), 'Drinks');
       dismiss();
