@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ownerJson, renderApp, savedTokens, saveTokens } from '../test/support/appTestKit';
 import { gate } from '../test/support/gate';
+import { layOutTabBar } from '../test/support/renderScreen';
 import { ApiClient } from './core/apiClient';
 import type { AuthState } from './state/authState';
 import { TestServer, type Reply } from '../test/support/testServer';
@@ -141,8 +142,7 @@ describe('a session that ends by itself', () => {
     await saveTokens('a1', 'r1');
     const app = renderApp();
     await screen.findByText('Sign out');
-    // The bar takes touches once it has been laid out.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+    layOutTabBar();
     fireEvent.press(screen.getByLabelText('Orders'));
     fireEvent.press(screen.getByText('Open o1'));
     await screen.findByText('Order page o1');

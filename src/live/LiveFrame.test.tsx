@@ -6,6 +6,7 @@ import { SocketClient } from '../core/socketClient';
 import { orderJson, ordersBackend, updatesArrived } from '../../test/support/ordersTestKit';
 import { audioPlayers, chimesPlayed, resetAudio } from '../../test/support/fakeAudio';
 import { gate } from '../../test/support/gate';
+import { layOutTabBar } from '../../test/support/renderScreen';
 import { currentPageTitle } from './pageTitle';
 import { kWaitingOrdersPath } from './useWaitingOrders';
 
@@ -59,7 +60,7 @@ async function openHome(): Promise<ReturnType<typeof renderApp>> {
   await screen.findByText('Sign out');
   // Events reach only a connected socket.
   await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+  layOutTabBar();
   return app;
 }
 
