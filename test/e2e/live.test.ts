@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { expect, openTab, see, signInToHome, test, text, type Stack } from './harness';
+import { expect, openOrders, placeOrder, see, test, text, watchSubscriptions } from './harness';
 
 const kPaused = 'Live updates paused. Reconnecting...';
 
@@ -44,30 +44,6 @@ function watchUpdates(page: Page) {
   return {
     until: (n: number) => expect.poll(() => received, { message: `${n} "order:update" received`, timeout: 30_000 }).toBeGreaterThanOrEqual(n),
   };
-}
-
-/** Counts the "admin:subscribe" events the page sends, over every socket it opens. */
-function watchSubscriptions(page: Page) {
-  let sent = 0;
-  page.on('websocket', (ws) =>
-    ws.on('framesent', (frame) => {
-      if (typeof frame.payload === 'string' && frame.payload.startsWith('42/realtime,["admin:subscribe"')) sent += 1;
-    }),
-  );
-  return {
-    until: (n: number) =>
-      expect.poll(() => sent, { message: `"admin:subscribe" sent ${n} time(s)`, timeout: 30_000 }).toBeGreaterThanOrEqual(n),
-  };
-}
-
-async function openOrders(page: Page): Promise<void> {
-  await signInToHome(page);
-  await openTab(page, 'Orders');
-  await see(text(page, 'ALL'));
-}
-
-function placeOrder(stack: Stack): string {
-  return stack.backend.createOrder().orderNumber;
 }
 
 test.describe('live orders', () => {
