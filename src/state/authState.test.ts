@@ -76,6 +76,16 @@ const expired: Reply = { status: 401, json: { message: 'Token expired' } };
 const meAccepting = (token: string) => (req: { headers: { authorization?: string } }) =>
   req.headers.authorization === `Bearer ${token}` ? { json: owner } : expired;
 
+/** A session restored from a saved pair, its notifications counted from then on. */
+async function signedIn(): Promise<ReturnType<typeof watched>> {
+  await saved.save('a1', 'r1');
+  server.on('GET', '/users/me', { json: owner });
+  const w = watched();
+  await w.auth.bootstrap();
+  w.seen.length = 0;
+  return w;
+}
+
 describe('bootstrap', () => {
   test('no saved access token: signed out after one notification, nothing sent', async () => {
     const { auth, seen } = watched();
@@ -247,15 +257,6 @@ describe('login', () => {
 });
 
 describe('a session that ends by itself', () => {
-  async function signedIn(): Promise<ReturnType<typeof watched>> {
-    await saved.save('a1', 'r1');
-    server.on('GET', '/users/me', { json: owner });
-    const w = watched();
-    await w.auth.bootstrap();
-    w.seen.length = 0;
-    return w;
-  }
-
   // A later request meets 401 and the renewal has this outcome.
   test.each<[string, Reply, Seen[], [string | null, string | null], boolean]>([
     ['a refused renewal (401) ends the session', { status: 401, json: {} }, [endedSeen], [null, null], false],
@@ -282,15 +283,6 @@ describe('a session that ends by itself', () => {
 });
 
 describe('logout', () => {
-  async function signedIn(): Promise<ReturnType<typeof watched>> {
-    await saved.save('a1', 'r1');
-    server.on('GET', '/users/me', { json: owner });
-    const w = watched();
-    await w.auth.bootstrap();
-    w.seen.length = 0;
-    return w;
-  }
-
   test('sends nothing (so works offline), and notifies once the pair is gone', async () => {
     const { auth, seen } = await signedIn();
     const sent = server.requests.length;

@@ -46,14 +46,20 @@ function watchUpdates(page: Page) {
   };
 }
 
+/** The Orders tab open and joined to the order feed, with its list requests and received updates counted. */
+async function openWatchedOrders(page: Page) {
+  const list = await watchList(page);
+  const updates = watchUpdates(page);
+  const subscriptions = watchSubscriptions(page);
+  await openOrders(page);
+  await subscriptions.until(1);
+  await list.settled();
+  return { list, updates };
+}
+
 test.describe('live orders', () => {
   test('the newest order shows although an older list answer was held back', async ({ journey: { page, stack } }) => {
-    const list = await watchList(page);
-    const updates = watchUpdates(page);
-    const subscriptions = watchSubscriptions(page);
-    await openOrders(page);
-    await subscriptions.until(1);
-    await list.settled();
+    const { list, updates } = await openWatchedOrders(page);
 
     const release = list.holdNext();
     const fetched = list.seen.fetched;
@@ -70,12 +76,7 @@ test.describe('live orders', () => {
   });
 
   test('100 updates back to back make at most 3 list requests, and the list ends right', async ({ journey: { page, stack } }) => {
-    const list = await watchList(page);
-    const updates = watchUpdates(page);
-    const subscriptions = watchSubscriptions(page);
-    await openOrders(page);
-    await subscriptions.until(1);
-    await list.settled();
+    const { list, updates } = await openWatchedOrders(page);
     const before = list.seen.asked;
 
     const known = stack.backend.createOrder();
