@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ownerJson, renderApp, savedTokens, saveTokens } from '../test/support/appTestKit';
 import { gate } from '../test/support/gate';
+import { layOutTabBar } from '../test/support/renderScreen';
 import { ApiClient } from './core/apiClient';
 import type { AuthState } from './state/authState';
 import { TestServer, type Reply } from '../test/support/testServer';
@@ -136,16 +137,21 @@ describe('sign-out', () => {
 });
 
 describe('a session that ends by itself', () => {
-  test('the state dropping its user, with an order open: the login screen alone on the stack', async () => {
-    server.on('GET', '/users/me', { json: ownerJson });
+  /** A restored session with an order's page open above the home frame. */
+  async function openOrderPage(): Promise<ReturnType<typeof renderApp>> {
     await saveTokens('a1', 'r1');
     const app = renderApp();
     await screen.findByText('Sign out');
-    // The bar takes touches once it has been laid out.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+    layOutTabBar();
     fireEvent.press(screen.getByLabelText('Orders'));
     fireEvent.press(screen.getByText('Open o1'));
     await screen.findByText('Order page o1');
+    return app;
+  }
+
+  test('the state dropping its user, with an order open: the login screen alone on the stack', async () => {
+    server.on('GET', '/users/me', { json: ownerJson });
+    const app = await openOrderPage();
     expect(app.stack.names).toEqual(['Home', 'OrderDetail']);
     await act(() => mockSession.auth!.logout());
     await screen.findByText('Sign in');
@@ -164,13 +170,7 @@ describe('a session that ends by itself', () => {
       .on('GET', '/users/me', { json: ownerJson })
       .on('GET', '/partner/restaurant', { status: 401, json: { message: 'Token expired' } })
       .on('POST', '/auth/refresh', refreshReply);
-    await saveTokens('a1', 'r1');
-    const app = renderApp();
-    await screen.findByText('Sign out');
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
-    fireEvent.press(screen.getByLabelText('Orders'));
-    fireEvent.press(screen.getByText('Open o1'));
-    await screen.findByText('Order page o1');
+    const app = await openOrderPage();
     await act(() => ApiClient.instance.get('/partner/restaurant').catch(() => undefined));
     if (ends) {
       expect(await screen.findByText('Your session has ended. Please sign in again.')).toBeOnTheScreen();

@@ -3,9 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { ownerJson, renderApp, saveTokens } from '../../test/support/appTestKit';
 import { ApiClient } from '../core/apiClient';
 import { SocketClient } from '../core/socketClient';
-import { orderJson, ordersBackend } from '../../test/support/ordersTestKit';
+import { orderJson, ordersBackend, updatesArrived } from '../../test/support/ordersTestKit';
 import { audioPlayers, chimesPlayed, resetAudio } from '../../test/support/fakeAudio';
 import { gate } from '../../test/support/gate';
+import { layOutTabBar } from '../../test/support/renderScreen';
 import { currentPageTitle } from './pageTitle';
 import { kWaitingOrdersPath } from './useWaitingOrders';
 
@@ -59,22 +60,8 @@ async function openHome(): Promise<ReturnType<typeof renderApp>> {
   await screen.findByText('Sign out');
   // Events reach only a connected socket.
   await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+  layOutTabBar();
   return app;
-}
-
-/** Resolves once the app's socket has delivered `count` more "order:update" events. */
-function updatesArrived(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    let left = count;
-    const socket = SocketClient.instance.socket;
-    const listener = () => {
-      if (--left > 0) return;
-      socket.off('order:update', listener);
-      resolve();
-    };
-    socket.on('order:update', listener);
-  });
 }
 
 /** The backend's orders changed: it says so on the channel. */

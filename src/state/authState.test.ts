@@ -76,6 +76,16 @@ const expired: Reply = { status: 401, json: { message: 'Token expired' } };
 const meAccepting = (token: string) => (req: { headers: { authorization?: string } }) =>
   req.headers.authorization === `Bearer ${token}` ? { json: owner } : expired;
 
+/** A session restored from a saved pair, its notifications counted from then on. */
+async function signedIn(): Promise<ReturnType<typeof watched>> {
+  await saved.save('a1', 'r1');
+  server.on('GET', '/users/me', { json: owner });
+  const w = watched();
+  await w.auth.bootstrap();
+  w.seen.length = 0;
+  return w;
+}
+
 describe('bootstrap', () => {
   test('no saved access token: signed out after one notification, nothing sent', async () => {
     const { auth, seen } = watched();
@@ -136,20 +146,27 @@ describe('restore while the backend cannot be reached', () => {
     expect(restoreRetryDelayMs(failures)).toBe(ms);
   });
 
+  const dropped = (s: TestServer) => s.on('GET', '/users/me', { destroy: true });
+  /** A saved pair restored while the backend cannot be reached (by default it drops the connection); retries on a manual clock. */
+  async function startUnreachable(unreachable: (s: TestServer) => void = dropped) {
+    await saved.save('a1', 'r1');
+    unreachable(server);
+    const clock = manualClock();
+    const { auth, seen } = watched(clock.schedule);
+    await auth.bootstrap();
+    return { auth, seen, clock };
+  }
+
   // The pair is kept, the state says unreachable, and the restore tries again by itself.
   test.each<[string, (s: TestServer) => void]>([
-    ['a dropped connection', (s) => s.on('GET', '/users/me', { destroy: true })],
+    ['a dropped connection', dropped],
     ['a 500', (s) => s.on('GET', '/users/me', { status: 500, json: { message: 'Database down' } })],
     ['a 502 page from a proxy', (s) => s.on('GET', '/users/me', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' })],
     ['a captive portal', (s) => s.on('GET', '/users/me', { body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' })],
     ['a renewal without an answer', (s) => s.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { destroy: true })],
     ['a renewal answered 503', (s) => s.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { status: 503, json: {} })],
   ])('%s keeps the pair and tries again until the backend answers', async (_, unreachable) => {
-    await saved.save('a1', 'r1');
-    unreachable(server);
-    const clock = manualClock();
-    const { auth, seen } = watched(clock.schedule);
-    await auth.bootstrap();
+    const { auth, seen, clock } = await startUnreachable(unreachable);
     expect(seen).toEqual([unreachableSeen]);
     expect(await stored()).toEqual(['a1', 'r1']);
 
@@ -166,11 +183,7 @@ describe('restore while the backend cannot be reached', () => {
   });
 
   test('"Try again" tries at once, in place of the waiting retry', async () => {
-    await saved.save('a1', 'r1');
-    server.on('GET', '/users/me', { destroy: true });
-    const clock = manualClock();
-    const { auth, seen } = watched(clock.schedule);
-    await auth.bootstrap();
+    const { auth, seen, clock } = await startUnreachable();
     server.on('GET', '/users/me', { json: owner });
     await auth.retryRestore();
     expect(seen).toEqual([unreachableSeen, signedInSeen]);
@@ -178,11 +191,7 @@ describe('restore while the backend cannot be reached', () => {
   });
 
   test('a session the backend refuses on a retry goes to sign-in with its line', async () => {
-    await saved.save('a1', 'r1');
-    server.on('GET', '/users/me', { destroy: true });
-    const clock = manualClock();
-    const { auth, seen } = watched(clock.schedule);
-    await auth.bootstrap();
+    const { auth, seen } = await startUnreachable();
     server.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { status: 403, json: {} });
     await auth.retryRestore();
     expect(seen).toEqual([unreachableSeen, endedSeen]);
@@ -190,11 +199,7 @@ describe('restore while the backend cannot be reached', () => {
   });
 
   test('dispose stops the retries', async () => {
-    await saved.save('a1', 'r1');
-    server.on('GET', '/users/me', { destroy: true });
-    const clock = manualClock();
-    const { auth } = watched(clock.schedule);
-    await auth.bootstrap();
+    const { auth, clock } = await startUnreachable();
     auth.dispose();
     expect(clock.pending()).toBe(0);
   });
@@ -252,15 +257,6 @@ describe('login', () => {
 });
 
 describe('a session that ends by itself', () => {
-  async function signedIn(): Promise<ReturnType<typeof watched>> {
-    await saved.save('a1', 'r1');
-    server.on('GET', '/users/me', { json: owner });
-    const w = watched();
-    await w.auth.bootstrap();
-    w.seen.length = 0;
-    return w;
-  }
-
   // A later request meets 401 and the renewal has this outcome.
   test.each<[string, Reply, Seen[], [string | null, string | null], boolean]>([
     ['a refused renewal (401) ends the session', { status: 401, json: {} }, [endedSeen], [null, null], false],
@@ -287,15 +283,6 @@ describe('a session that ends by itself', () => {
 });
 
 describe('logout', () => {
-  async function signedIn(): Promise<ReturnType<typeof watched>> {
-    await saved.save('a1', 'r1');
-    server.on('GET', '/users/me', { json: owner });
-    const w = watched();
-    await w.auth.bootstrap();
-    w.seen.length = 0;
-    return w;
-  }
-
   test('sends nothing (so works offline), and notifies once the pair is gone', async () => {
     const { auth, seen } = await signedIn();
     const sent = server.requests.length;

@@ -8,7 +8,9 @@ import {
   expect,
   expectAccessible,
   field,
-  openTab,
+  openMenu,
+  openOrders,
+  placeOrder,
   see,
   signInToHome,
   test,
@@ -40,22 +42,12 @@ async function expectScreenAccessible(page: Page): Promise<void> {
   await expect(() => expectAccessible(page, kPaletteContrasts)).toPass({ timeout: 15_000 });
 }
 
-async function openMenu(page: Page): Promise<void> {
-  await signInToHome(page);
-  await openTab(page, 'Menu');
-  await see(text(page, 'Menu items'));
-}
-
 /** The Orders tab, loaded, with a new order the backend announced in it; answers its number. */
-async function openOrders(page: Page, stack: Stack): Promise<string> {
-  const firstList = page.waitForResponse((r) => r.url().includes('/partner/orders?pageSize=50') && r.ok());
-  await signInToHome(page);
-  await firstList;
-  await openTab(page, 'Orders');
-  await see(text(page, 'ALL'));
-  const order = (await stack.backend.createOrder()) as { orderNumber: string };
-  await see(text(page, `#${order.orderNumber}`));
-  return order.orderNumber;
+async function openOrdersWithNew(page: Page, stack: Stack): Promise<string> {
+  await openOrders(page);
+  const orderNumber = placeOrder(stack);
+  await see(text(page, `#${orderNumber}`));
+  return orderNumber;
 }
 
 const kScreens: { name: string; open: (page: Page, stack: Stack) => Promise<void> }[] = [
@@ -98,13 +90,13 @@ const kScreens: { name: string; open: (page: Page, stack: Stack) => Promise<void
   {
     name: 'Orders',
     open: async (page, stack) => {
-      await openOrders(page, stack);
+      await openOrdersWithNew(page, stack);
     },
   },
   {
     name: "an order's page",
     open: async (page, stack) => {
-      const orderNumber = await openOrders(page, stack);
+      const orderNumber = await openOrdersWithNew(page, stack);
       await text(page, `#${orderNumber}`).click();
       await see(text(page, 'Update status'));
     },

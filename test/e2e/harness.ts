@@ -214,11 +214,39 @@ export async function openTab(page: Page, label: 'Restaurant' | 'Menu' | 'Orders
   await shown(page.getByRole('tab', { name: label, exact: true })).click();
 }
 
+/** Signs in and opens the Menu tab, loaded. */
+export async function openMenu(page: Page): Promise<void> {
+  await signInToHome(page);
+  await openTab(page, 'Menu');
+  await see(text(page, 'Menu items'));
+}
+
+/** Signs in and opens the Orders tab once the first list has been answered. */
+export async function openOrders(page: Page): Promise<void> {
+  const firstList = page.waitForResponse((r) => r.url().includes('/partner/orders?pageSize=50') && r.ok());
+  await signInToHome(page);
+  await firstList;
+  await openTab(page, 'Orders');
+  await see(text(page, 'ALL'));
+}
+
+/** The backend places a new incoming order and announces it; answers its number. */
+export function placeOrder(stack: Stack): string {
+  const { orderNumber } = stack.backend.createOrder();
+  expect(orderNumber, 'the backend answered the new order').toBeTruthy();
+  return orderNumber;
+}
+
 /** The innermost visible element that holds all of `parts`: one card of a list. */
 export function cardWith(page: Page, ...parts: Locator[]): Locator {
   let card = page.locator('div');
   for (const part of parts) card = card.filter({ has: part });
   return shown(card).last();
+}
+
+/** An open dialog, found by its title and its Cancel action. */
+export function dialog(page: Page, title: string): Locator {
+  return cardWith(page, text(page, title), button(page, 'Cancel'));
 }
 
 /** A foreground/background pair of palette colours, as "#rrggbb". */

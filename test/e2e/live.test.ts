@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { expect, openTab, see, signInToHome, test, text, type Stack } from './harness';
+import { expect, openOrders, placeOrder, see, test, text, watchSubscriptions } from './harness';
 
 const kPaused = 'Live updates paused. Reconnecting...';
 
@@ -46,38 +46,20 @@ function watchUpdates(page: Page) {
   };
 }
 
-/** Counts the "admin:subscribe" events the page sends, over every socket it opens. */
-function watchSubscriptions(page: Page) {
-  let sent = 0;
-  page.on('websocket', (ws) =>
-    ws.on('framesent', (frame) => {
-      if (typeof frame.payload === 'string' && frame.payload.startsWith('42/realtime,["admin:subscribe"')) sent += 1;
-    }),
-  );
-  return {
-    until: (n: number) =>
-      expect.poll(() => sent, { message: `"admin:subscribe" sent ${n} time(s)`, timeout: 30_000 }).toBeGreaterThanOrEqual(n),
-  };
-}
-
-async function openOrders(page: Page): Promise<void> {
-  await signInToHome(page);
-  await openTab(page, 'Orders');
-  await see(text(page, 'ALL'));
-}
-
-function placeOrder(stack: Stack): string {
-  return stack.backend.createOrder().orderNumber;
+/** The Orders tab open and joined to the order feed, with its list requests and received updates counted. */
+async function openWatchedOrders(page: Page) {
+  const list = await watchList(page);
+  const updates = watchUpdates(page);
+  const subscriptions = watchSubscriptions(page);
+  await openOrders(page);
+  await subscriptions.until(1);
+  await list.settled();
+  return { list, updates };
 }
 
 test.describe('live orders', () => {
   test('the newest order shows although an older list answer was held back', async ({ journey: { page, stack } }) => {
-    const list = await watchList(page);
-    const updates = watchUpdates(page);
-    const subscriptions = watchSubscriptions(page);
-    await openOrders(page);
-    await subscriptions.until(1);
-    await list.settled();
+    const { list, updates } = await openWatchedOrders(page);
 
     const release = list.holdNext();
     const fetched = list.seen.fetched;
@@ -94,12 +76,7 @@ test.describe('live orders', () => {
   });
 
   test('100 updates back to back make at most 3 list requests, and the list ends right', async ({ journey: { page, stack } }) => {
-    const list = await watchList(page);
-    const updates = watchUpdates(page);
-    const subscriptions = watchSubscriptions(page);
-    await openOrders(page);
-    await subscriptions.until(1);
-    await list.settled();
+    const { list, updates } = await openWatchedOrders(page);
     const before = list.seen.asked;
 
     const known = stack.backend.createOrder();

@@ -1,11 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { button, cardWith, expect, field, openTab, see, seeNo, signInToHome, test, text } from './harness';
-
-/** An open dialog, found by its title and its Cancel action. */
-function dialog(page: Page, title: string): Locator {
-  return cardWith(page, text(page, title), button(page, 'Cancel'));
-}
+import { button, dialog, expect, field, openMenu, see, seeNo, test, text } from './harness';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -42,9 +37,7 @@ test.describe('menu dialogs', () => {
     ['Cancel', []],
   ] as const) {
     test(`a double tap on "${action}" answers the dialog once and reaches nothing below it`, async ({ journey: { page } }) => {
-      await signInToHome(page);
-      await openTab(page, 'Menu');
-      await see(text(page, 'Menu items'));
+      await openMenu(page);
       await see(button(page, 'Available'));
 
       await button(page, 'Add menu item').click();

@@ -4,34 +4,18 @@ import {
   button,
   cardWith,
   expect,
-  openTab,
+  openOrders,
+  placeOrder,
   see,
   seeMessage,
   shown,
-  signInToHome,
   test,
   text,
   watchSubscriptions,
-  type Stack,
 } from './harness';
-
-/** The backend places a new incoming order and announces it; answers its number. */
-async function placeOrder(stack: Stack): Promise<string> {
-  const order = (await stack.backend.createOrder()) as { orderNumber: string };
-  expect(order.orderNumber, 'the backend answered the new order').toBeTruthy();
-  return order.orderNumber;
-}
 
 function orderCard(page: Page, orderNumber: string) {
   return text(page, `#${orderNumber}`);
-}
-
-async function openOrders(page: Page): Promise<void> {
-  const firstList = page.waitForResponse((r) => r.url().includes('/partner/orders?pageSize=50') && r.ok());
-  await signInToHome(page);
-  await firstList;
-  await openTab(page, 'Orders');
-  await see(text(page, 'ALL'));
 }
 
 type PrintRecord = { page: number; tickets: { html: string; note: string | null; images: number }[] };
@@ -67,7 +51,7 @@ async function interceptPrint(page: Page): Promise<() => Promise<PrintRecord>> {
 test.describe('orders', () => {
   test('a new order announced by the backend appears in the open list by itself', async ({ journey: { page, stack } }) => {
     await openOrders(page);
-    const orderNumber = await placeOrder(stack);
+    const orderNumber = placeOrder(stack);
     await see(orderCard(page, orderNumber));
   });
 
@@ -80,13 +64,13 @@ test.describe('orders', () => {
     // The app reconnects by itself and joins the order feed again on the new server.
     await subscriptions.until(2);
 
-    const orderNumber = await placeOrder(stack);
+    const orderNumber = placeOrder(stack);
     await see(orderCard(page, orderNumber));
   });
 
   test('a pending order is accepted from its detail page and the list reloads on return', async ({ journey: { page, stack } }) => {
     await openOrders(page);
-    const orderNumber = await placeOrder(stack);
+    const orderNumber = placeOrder(stack);
     await orderCard(page, orderNumber).click();
 
     await see(text(page, `Order #${orderNumber}`));
@@ -109,7 +93,7 @@ test.describe('orders', () => {
       void dialog.dismiss();
     });
     await openOrders(page);
-    const orderNumber = await placeOrder(stack);
+    const orderNumber = placeOrder(stack);
     const hostile = '<img src=x onerror=alert(1)>';
     stack.backend.store.orders.find((o) => o.orderNumber === orderNumber)!.deliveryInstructions = hostile;
     await orderCard(page, orderNumber).click();

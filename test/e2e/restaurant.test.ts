@@ -1,11 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { button, cardWith, expect, field, openTab, see, seeMessage, seeNo, shown, signInToHome, test, text } from './harness';
-
-/** An open dialog, found by its title and its Cancel action. */
-function dialog(page: Page, title: string): Locator {
-  return cardWith(page, text(page, title), button(page, 'Cancel'));
-}
+import {
+  button,
+  cardWith,
+  dialog,
+  expect,
+  field,
+  openMenu,
+  openTab,
+  see,
+  seeMessage,
+  seeNo,
+  shown,
+  signInToHome,
+  test,
+  text,
+} from './harness';
 
 /** One item's card on the menu: its name and its own delete action. */
 function itemCard(page: Page, name: string): Locator {
@@ -49,9 +59,7 @@ test.describe('restaurant', () => {
   });
 
   test('the owner adds a category and an item, marks the item unavailable, and deletes it', async ({ journey: { page } }) => {
-    await signInToHome(page);
-    await openTab(page, 'Menu');
-    await see(text(page, 'Menu items'));
+    await openMenu(page);
 
     await button(page, 'Add category').click();
     const categoryDialog = dialog(page, 'Add category');

@@ -44,9 +44,18 @@ function recordSubscriptions(server: TestServer): unknown[][] {
   return seen;
 }
 
-/** Resolves once the app's socket has delivered the next "order:update" to its listeners. */
-export function updateArrived(): Promise<void> {
-  return new Promise((resolve) => SocketClient.instance.socket.once('order:update', () => resolve()));
+/** Resolves once the app's socket has delivered `count` more "order:update" events to its listeners. */
+export function updatesArrived(count = 1): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const socket = SocketClient.instance.socket;
+    const listener = () => {
+      if (--left > 0) return;
+      socket.off('order:update', listener);
+      resolve();
+    };
+    socket.on('order:update', listener);
+  });
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,6 +1,6 @@
 // The one way screen suites draw: inside the providers the app's root puts above every screen.
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '../../src/appProviders';
@@ -35,4 +35,9 @@ export function renderScreen(ui: ReactElement, options: { navigation?: boolean }
     ),
     stack,
   };
+}
+
+/** Lays out the home frame's bottom bar, which takes touches only once it has a size. */
+export function layOutTabBar(): void {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: kMetrics.frame.width, height: 80 } } });
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../../test/support/renderScreen';
+import { layOutTabBar, renderScreen } from '../../../test/support/renderScreen';
 import { HomeShell } from './HomeShell';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
@@ -32,8 +32,7 @@ jest.mock('../orders/OrdersScreen', () => ({ OrdersScreen: mockProbe('orders') }
 
 function renderShell() {
   renderScreen(<HomeShell />, { navigation: true });
-  // The bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+  layOutTabBar();
 }
 
 const tab = (label: string) => screen.getByLabelText(label);

@@ -19,7 +19,6 @@ import { useMenu } from './useMenu';
 export function MenuScreen(): React.JSX.Element {
   const menu = useMenu();
   const search = useMenuFilter();
-  const { dialog } = menu;
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Menu" />
@@ -38,28 +37,22 @@ export function MenuScreen(): React.JSX.Element {
             </ScrollView>
           )}
         </DataBody>
-        {dialog?.kind === 'item' && (
-          <AddItemDialog
-            key={dialog.key}
-            open={dialog.open}
-            categories={dialog.categories}
-            onAdd={menu.addItem}
-            onCancel={menu.closeDialog}
-            onGone={menu.dialogGone}
-          />
-        )}
-        {dialog?.kind === 'category' && (
-          <AddCategoryDialog
-            key={dialog.key}
-            open={dialog.open}
-            onAdd={menu.addCategory}
-            onCancel={menu.closeDialog}
-            onGone={menu.dialogGone}
-          />
-        )}
+        <_OpenDialog menu={menu} />
         {menu.message.view}
       </MainRegion>
     </View>
+  );
+}
+
+/** The add dialog that is open (or closing), each kind with its own add; a new key for each opening. */
+function _OpenDialog({ menu }: { menu: ReturnType<typeof useMenu> }): React.JSX.Element | null {
+  const { dialog } = menu;
+  if (!dialog) return null;
+  const answers = { open: dialog.open, onCancel: menu.closeDialog, onGone: menu.dialogGone };
+  return dialog.kind === 'item' ? (
+    <AddItemDialog key={dialog.key} {...answers} categories={dialog.categories} onAdd={menu.addItem} />
+  ) : (
+    <AddCategoryDialog key={dialog.key} {...answers} onAdd={menu.addCategory} />
   );
 }
 

@@ -3,11 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '../../theme/palette';
 
-import { SocketClient } from '../../core/socketClient';
 import { kUnreadableAnswer } from '../../state/useLoad';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
-import { orderJson, ordersBackend, renderOrdersApp, updateArrived } from '../../../test/support/ordersTestKit';
+import { orderJson, ordersBackend, renderOrdersApp, updatesArrived } from '../../../test/support/ordersTestKit';
 
 const kAll = '/partner/orders?pageSize=50';
 const kPending = `${kAll}&status=PENDING`;
@@ -93,20 +92,6 @@ function stallOnce(path: string): { answer: (reply: Reply) => Promise<void> } {
   };
 }
 
-/** Resolves once the app's socket has delivered `count` more "order:update" events. */
-function updatesArrived(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    let left = count;
-    const socket = SocketClient.instance.socket;
-    const listener = () => {
-      if (--left > 0) return;
-      socket.off('order:update', listener);
-      resolve();
-    };
-    socket.on('order:update', listener);
-  });
-}
-
 describe('realtime', () => {
   test.each([
     ['an object for any order', [{ orderId: 'elsewhere' }]],
@@ -151,7 +136,7 @@ describe('realtime', () => {
   test('a list that has gone hears nothing more', async () => {
     await openList();
     screen.unmount();
-    const arrived = updateArrived();
+    const arrived = updatesArrived();
     server.realtime.emit('order:update', { orderId: 'o1' });
     await arrived;
     // A fresh list joins after the emit; its own load is the only one that follows.
