@@ -3,6 +3,7 @@ import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } f
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -17,7 +18,7 @@ import { rootScreensFor, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeShell } from './screens/home/HomeShell';
 import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
-import { useAuthState, useAuthWatch } from './state/authState';
+import { earlyRestore, useAuthState, useAuthWatch } from './state/authState';
 import { ErrorStateView } from './widgets/ErrorStateView';
 import { MainRegion } from './widgets/MainRegion';
 
@@ -118,9 +119,34 @@ function FontGate(props: { children: React.ReactNode }): React.JSX.Element {
   return <>{props.children}</>;
 }
 
+/**
+ * How long the first draw waits for the restore started at load: the vault's replies then do
+ * not queue behind the drawing, and a quick restore goes straight to its screen instead of
+ * drawing the progress indicator first.
+ */
+export const kRestoreWaitMs = 150;
+
+/** Draws `children` once the early restore has ended its first try, or after kRestoreWaitMs. */
+export function RestoreWait(props: { children: React.ReactNode }): React.JSX.Element {
+  const [open, setOpen] = useState(() => earlyRestore() === null);
+  useEffect(() => {
+    if (open) return;
+    const show = () => setOpen(true);
+    const timer = setTimeout(show, kRestoreWaitMs);
+    earlyRestore()?.then(show, show);
+    return () => clearTimeout(timer);
+  }, [open]);
+  if (!open) return <View style={styles.blank} />;
+  return <>{props.children}</>;
+}
+
 /** The app's whole content. */
 export default function Main(): React.JSX.Element {
-  return <YarvoRestaurantPartnerApp />;
+  return (
+    <RestoreWait>
+      <YarvoRestaurantPartnerApp />
+    </RestoreWait>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -223,6 +223,7 @@ export class AuthState {
 }
 
 let _early: AuthState | null = null;
+let _earlyRestore: Promise<void> | null = null;
 
 /**
  * Starts the app's session restore (the token read, then "/users/me") before the screens'
@@ -230,7 +231,12 @@ let _early: AuthState | null = null;
  */
 export function startSessionRestore(): void {
   _early ??= new AuthState();
-  void _early.bootstrap();
+  _earlyRestore = _early.bootstrap();
+}
+
+/** Settles when the restore that startSessionRestore started has ended its first try; null without one. */
+export function earlyRestore(): Promise<void> | null {
+  return _earlyRestore;
 }
 
 function _takeEarly(): AuthState | null {
