@@ -21,21 +21,25 @@ export class SavedTokens {
 
   /** The saved pair, or none after a sign-out (whose leftovers are removed once more). */
   async load(): Promise<TokenPair> {
+    // Both protected reads start at once, beside the mark's: they are the slow part of start-up.
+    const held = this.peek();
+    held.catch(() => undefined); // not read after a sign-out
     if ((await this._stores.plain.getItem(kSignedOutKey)) !== null) {
       await this._removeAll()
         .then(() => this._liftMark())
         .catch(() => undefined);
       return { access: null, refresh: null };
     }
-    const access = await this._loadOne(kAccessKey);
-    const refresh = await this._loadOne(kRefreshKey);
+    const pair = await held;
+    const access = pair.access ?? (await this._moveLeftover(kAccessKey));
+    const refresh = pair.refresh ?? (await this._moveLeftover(kRefreshKey));
     return { access, refresh };
   }
 
   /** The pair in the protected store as it stands now (another tab may have saved a newer one). */
   async peek(): Promise<TokenPair> {
-    const access = await this._stores.secure.getItem(kAccessKey);
-    const refresh = await this._stores.secure.getItem(kRefreshKey);
+    const { secure } = this._stores;
+    const [access, refresh] = await Promise.all([secure.getItem(kAccessKey), secure.getItem(kRefreshKey)]);
     return { access, refresh };
   }
 
@@ -83,10 +87,8 @@ export class SavedTokens {
     if (first !== null) throw first.error;
   }
 
-  /** A token from the protected store, or one moved there from the plain store. */
-  private async _loadOne(key: string): Promise<string | null> {
-    const held = await this._stores.secure.getItem(key);
-    if (held !== null) return held;
+  /** A token that an earlier install left in the plain store, moved to the protected store. */
+  private async _moveLeftover(key: string): Promise<string | null> {
     const left = await this._stores.plain.getItem(key);
     if (left === null) return null;
     await this._stores.secure.setItem(key, left);

@@ -54,6 +54,17 @@ describe('sealed token store', () => {
     await expect(store.getItem('never')).resolves.toBeNull();
   });
 
+  test('reads make no key: an empty vault stays empty, and an entry without its key does not open', async () => {
+    const backend = memoryBackend();
+    await expect(sealedStore(backend, crypto).getItem('a')).resolves.toBeNull();
+    expect([...backend.data.keys()]).toEqual([]);
+
+    await sealedStore(backend, crypto).setItem('a', TOKEN);
+    backend.data.delete('vault-key');
+    await expect(sealedStore(backend, crypto).getItem('a')).rejects.toThrow();
+    expect([...backend.data.keys()]).toEqual(['entry:a']);
+  });
+
   test('a sealed value moved to another key, or altered, does not open', async () => {
     const backend = memoryBackend();
     const store = sealedStore(backend, crypto);

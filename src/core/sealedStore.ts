@@ -51,15 +51,24 @@ export function sealedStore(backend: VaultBackend, crypto: Crypto): KeyValueStor
     });
     return key;
   };
+  // For a read the key is fetched beside the entry, and none is made where none is kept.
+  const storedKey = async (): Promise<CryptoKey | null> => {
+    if (key !== null) return key;
+    const found = await backend.get(kKeyName);
+    if (!isCryptoKey(found)) return null;
+    key ??= Promise.resolve(found);
+    return found;
+  };
 
   return {
     async getItem(name) {
-      const sealed = await backend.get(entryName(name));
+      const [sealed, held] = await Promise.all([backend.get(entryName(name)), storedKey()]);
       if (sealed === undefined || sealed === null) return null;
       if (!isSealed(sealed)) throw new Error('The token vault holds an unreadable entry.');
+      if (held === null) throw new Error('The token vault holds no usable key.');
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(name) },
-        await vaultKey(),
+        held,
         sealed.data,
       );
       return new TextDecoder().decode(plain);

@@ -34,9 +34,23 @@ function database(): Promise<IDBDatabase> {
   return db;
 }
 
-/** Runs one request in its own transaction; resolves once the transaction has committed. */
-async function run<T>(mode: IDBTransactionMode, op: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const opened = await database();
+let existing: Promise<IDBDatabase | null> | null = null;
+
+// Reading needs no database where none was ever made: opening one would create it, which is
+// the slowest step of a first visit's start-up. Reads that start together share one check.
+function existingDatabase(): Promise<IDBDatabase | null> {
+  if (db !== null || typeof indexedDB.databases !== 'function') return database();
+  existing ??= indexedDB
+    .databases()
+    .then((known) => (known.some((one) => one.name === kDbName) ? database() : null))
+    .finally(() => {
+      existing = null;
+    });
+  return existing;
+}
+
+/** One request in its own transaction; resolves once the transaction has committed. */
+function inTransaction<T>(opened: IDBDatabase, mode: IDBTransactionMode, op: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const tx = opened.transaction(kObjects, mode);
     const request = op(tx.objectStore(kObjects));
@@ -45,15 +59,15 @@ async function run<T>(mode: IDBTransactionMode, op: (objects: IDBObjectStore) =>
   });
 }
 
-// Reading needs no database where none was ever made: opening one would create it, which is
-// the slowest step of a first visit's start-up.
-async function vaultExists(): Promise<boolean> {
-  if (db !== null || typeof indexedDB.databases !== 'function') return true;
-  return (await indexedDB.databases()).some((known) => known.name === kDbName);
+async function run<T>(mode: IDBTransactionMode, op: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return inTransaction(await database(), mode, op);
 }
 
 const indexedDbBackend: VaultBackend = {
-  get: async (name) => ((await vaultExists()) ? run('readonly', (objects) => objects.get(name)) : undefined),
+  get: async (name) => {
+    const opened = await existingDatabase();
+    return opened === null ? undefined : inTransaction(opened, 'readonly', (objects) => objects.get(name));
+  },
   put: async (name, value) => {
     await run('readwrite', (objects) => objects.put(value, name));
   },
@@ -73,14 +87,16 @@ const indexedDbBackend: VaultBackend = {
 
 let vault: KeyValueStore | null = null;
 // Built on first use: the page may be evaluated where neither IndexedDB nor WebCrypto exists.
-const openVault = async (): Promise<KeyValueStore> => {
+// Reached without an await, so that a read started while the bundle is still being evaluated
+// (the session restore) has its first vault request in flight meanwhile.
+const openVault = (): KeyValueStore => {
   if (!globalThis.crypto?.subtle) throw new Error('WebCrypto is not available here.');
   vault ??= sealedStore(indexedDbBackend, globalThis.crypto);
   return vault;
 };
 
 export const secureStore: KeyValueStore = {
-  getItem: async (key) => (await openVault()).getItem(key),
-  setItem: async (key, value) => (await openVault()).setItem(key, value),
-  removeItem: async (key) => (await openVault()).removeItem(key),
+  getItem: async (key) => openVault().getItem(key),
+  setItem: async (key, value) => openVault().setItem(key, value),
+  removeItem: async (key) => openVault().removeItem(key),
 };

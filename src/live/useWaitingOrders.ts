@@ -10,6 +10,7 @@ import { useLoad } from '../state/useLoad';
 export const kWaitingOrdersPath = '/partner/orders?pageSize=50&status=PENDING';
 
 const kNone: readonly PartnerOrder[] = Object.freeze([]);
+const kBackground = { background: true };
 
 /**
  * The waiting-orders watcher: loads on mount (sign-in or restore), on every "order:update" and
@@ -21,7 +22,7 @@ export function useWaitingOrders(): readonly PartnerOrder[] {
     async () => readObjectList(await ApiClient.instance.get(kWaitingOrdersPath), 'items', (o) => PartnerOrder.fromJson(o)),
     [],
   );
-  const { data, load } = useLoad(fetcher);
+  const { data, load } = useLoad(fetcher, kBackground);
   useEffect(() => {
     const reload = () => void load();
     return SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);

@@ -1,5 +1,5 @@
 // The data-screen cycle shared by the dashboard, the menu and the two order screens.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiException, kUnreadableAnswer } from '../core/apiClient';
 import { DecodeError } from '../core/json';
@@ -67,7 +67,18 @@ class _Serial {
  * pass through. Loads are not cancelled; see _Serial for how they follow one another. The first
  * load starts on mount. `clearDataOnLoad` is not offered: screens that need it call `reset()`.
  */
-export function useLoad<T>(fetcher: () => Promise<T>): LoadState<T> & { reset: () => void } {
+export type LoadOptions = {
+  /**
+   * Answers are drawn at transition priority: a load that only feeds what is around the screen
+   * (the waiting-orders watcher) then does not hold up the screen's own answer that came with it.
+   */
+  background?: boolean;
+};
+
+const _now = (apply: () => void) => apply();
+
+export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): LoadState<T> & { reset: () => void } {
+  const apply = options.background ? startTransition : _now;
   const mounted = useMounted();
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -90,14 +101,16 @@ export function useLoad<T>(fetcher: () => Promise<T>): LoadState<T> & { reset: (
       const message =
         e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : null;
       if (message === null) throw e;
-      if (mounted.current) setError(message);
+      if (mounted.current) apply(() => setError(message));
       return;
     }
     if (!mounted.current) return;
-    // An error left by the load before this one is older than this answer.
-    setError(null);
-    setData(() => value);
-  }, [mounted]);
+    apply(() => {
+      // An error left by the load before this one is older than this answer.
+      setError(null);
+      setData(() => value);
+    });
+  }, [mounted, apply]);
   const serial = useRef<_Serial | null>(null);
   const ask = useCallback(() => (serial.current ??= new _Serial(run)).ask(), [run]);
 
