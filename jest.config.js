@@ -27,6 +27,7 @@ module.exports = {
   globalSetup: './test/globalSetup.js',
   testEnvironment: './test/environment.js',
   setupFiles: ['./test/setup.ts'],
+  setupFilesAfterEnv: ['./test/setupAfterEnv.ts'],
   // A loaded 8-core machine can take far longer than the default 5 s for a first screen test.
   testTimeout: 30000,
 };
