@@ -17,6 +17,7 @@ import { decodeRows, measureDecode } from './figures/decode';
 import { liveRows, measureLive } from './figures/liveUpdate';
 import { measureRecovery, recoveryRows } from './figures/recovery';
 import { measureSteady, steadyRows } from './figures/steady';
+import { accessTokenFor } from './lib/backend';
 import { launch } from './lib/browser';
 import { exportBundle, kFloorDir, kRoot, type BuildJob } from './lib/build';
 import { table, type Row } from './lib/report';
@@ -79,12 +80,7 @@ async function timed<T>(what: string, work: () => Promise<T>): Promise<T> {
 /** A 50-order list answer, as the backend writes it. */
 async function listAnswer(backend: DemoServer, account: { email: string; password: string }): Promise<string> {
   while (backend.store.orders.length < 50) backend.createOrder();
-  const login = await fetch(`${backend.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: account.email, password: account.password }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
+  const accessToken = await accessTokenFor(backend.apiUrl, account);
   const answer = await fetch(`${backend.apiUrl}/partner/orders?pageSize=50`, { headers: { authorization: `Bearer ${accessToken}` } });
   if (!answer.ok) throw new Error(`GET /partner/orders answered ${answer.status}`);
   return answer.text();

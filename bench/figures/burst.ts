@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DemoServer } from '../../server/app';
 import { frames, openTab, orderCards, signIn, type Account } from '../lib/app';
+import { accessTokenFor } from '../lib/backend';
 import { newContext, newPage } from '../lib/browser';
 import { ratioOf, type Row } from '../lib/report';
 import { summarize } from '../lib/stats';
@@ -69,15 +70,6 @@ async function backendList(backend: DemoServer, token: string): Promise<string[]
   const answer = await fetch(`${backend.apiUrl}/partner/orders?pageSize=50`, { headers: { authorization: `Bearer ${token}` } });
   const { items } = (await answer.json()) as { items: { orderNumber: string }[] };
   return items.map((o) => `#${o.orderNumber}`);
-}
-
-async function login(backend: DemoServer, account: Account): Promise<string> {
-  const answer = await fetch(`${backend.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: account.email, password: account.password }),
-  });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
 }
 
 /** Counts the page's order requests and tells when none has been open for a while. */
@@ -149,7 +141,7 @@ async function burst(page: Page, requests: ReturnType<typeof watchRequests>, inp
 
 export async function measureBurst(input: BurstInput): Promise<Burst> {
   const { browser } = input;
-  const token = await login(input.backend, input.account);
+  const token = await accessTokenFor(input.backend.apiUrl, input.account);
   const out: Burst = { events: kEvents, app: [], bare: [] };
 
   const appContext = await newContext(browser);

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DemoServer } from '../../server/app';
 import { frames, openTab, signIn, type Account, type TabName } from '../lib/app';
+import { accessTokenFor } from '../lib/backend';
 import { newContext, newPage } from '../lib/browser';
 import type { Row } from '../lib/report';
 import { summarize } from '../lib/stats';
@@ -63,15 +64,6 @@ class Plays {
   }
 }
 
-async function login(backend: DemoServer, account: Account): Promise<string> {
-  const answer = await fetch(`${backend.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: account.email, password: account.password }),
-  });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}
-
 async function accept(backend: DemoServer, token: string, orderId: string): Promise<void> {
   const answer = await fetch(`${backend.apiUrl}/partner/orders/${encodeURIComponent(orderId)}/status`, {
     method: 'PATCH',
@@ -110,7 +102,7 @@ export async function measureChime(input: ChimeInput): Promise<ChimeFigure> {
   const { backend } = input;
   // Nothing waits when the page starts, so each sample starts from silence.
   for (const order of backend.store.orders) if (order.status === 'PENDING') backend.store.setOrderStatus(order.id, 'ACCEPTED');
-  const token = await login(backend, input.account);
+  const token = await accessTokenFor(backend.apiUrl, input.account);
   const context = await newContext(input.browser);
   const plays = new Plays();
   const page = await newPage(context);

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DemoServer } from '../../server/app';
 import { frames, openTab, orderCards, signIn, type Account } from '../lib/app';
+import { accessTokenFor } from '../lib/backend';
 import { newContext, newPage } from '../lib/browser';
 import type { BenchWindow } from '../lib/marks';
 import { startProfile, stopProfile } from '../lib/profile';
@@ -160,12 +161,7 @@ export async function measureLive(input: LiveInput): Promise<Live> {
   await appContext.close();
 
   // The floor: the bare page, with a token of its own.
-  const login = await fetch(`${input.backend.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: input.account.email, password: input.account.password }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
+  const accessToken = await accessTokenFor(input.backend.apiUrl, input.account);
   const bareContext = await newContext(browser);
   const bareProbe = new Probe();
   const bare = await newPage(bareContext);
