@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { kDemoEmail, kDemoPassword } from '../../config';
 import { ApiException } from '../../core/apiClient';
 import { useAuthState } from '../../state/authState';
 import { useMounted } from '../../state/useMounted';
+import { useSingleFlight } from '../../state/useSingleFlight';
 
 export const kLoginFailedMessage = 'Could not log in. Check your connection.';
 
@@ -28,27 +29,20 @@ export function useLogin(): LoginForm {
   const mounted = useMounted();
   const [email, setEmail] = useState(kDemoEmail);
   const [password, setPassword] = useState(kDemoPassword);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   // Why the last session ended without the owner (a refused session, a sign-out not removed).
   const [error, setError] = useState<string | null>(() => auth.notice);
-  // The disabled button is the guard; the ref also covers a second press before the redraw.
-  const running = useRef(false);
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      // The session now has a user: the root replaces this screen by the home frame.
-      await auth.login(email.trim(), password);
-    } catch (e) {
-      if (mounted.current) setError(loginErrorText(e));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const submit = () =>
+    run(async () => {
+      setError(null);
+      try {
+        // The session now has a user: the root replaces this screen by the home frame.
+        await auth.login(email.trim(), password);
+      } catch (e) {
+        if (mounted.current) setError(loginErrorText(e));
+      }
+    });
 
   return { email, setEmail, password, setPassword, busy, error, submit };
 }

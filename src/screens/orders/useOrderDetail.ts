@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import { isJsonObject } from '../../core/json';
@@ -6,6 +6,7 @@ import { SocketClient } from '../../core/socketClient';
 import { PartnerOrder, statusDisplay } from '../../models/order';
 import { useLoad, type LoadState } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
+import { useSingleFlight } from '../../state/useSingleFlight';
 
 export function orderPath(orderId: string): string {
   return `/partner/orders/${pathSegment(orderId)}`;
@@ -43,29 +44,22 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
     );
   }, [orderId, load]);
 
-  const [busy, setBusy] = useState(false);
-  // The flag is read synchronously too: a second tap can land before the disabled buttons redraw.
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
   const setStatus = useCallback(
-    async (word: string) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      try {
-        await ApiClient.instance.patch(`${orderPath(orderId)}/status`, { status: word });
-        if (mounted.current) {
-          showMessage(`Order marked ${statusDisplay(word).toLowerCase()}`);
-          void load();
+    (word: string) =>
+      run(async () => {
+        try {
+          await ApiClient.instance.patch(`${orderPath(orderId)}/status`, { status: word });
+          if (mounted.current) {
+            showMessage(`Order marked ${statusDisplay(word).toLowerCase()}`);
+            void load();
+          }
+        } catch (e) {
+          // Only a failed exchange has words for the user; anything else ends quietly.
+          if (e instanceof ApiException && mounted.current) showMessage(e.message);
         }
-      } catch (e) {
-        // Only a failed exchange has words for the user; anything else ends quietly.
-        if (e instanceof ApiException && mounted.current) showMessage(e.message);
-      } finally {
-        busyRef.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [orderId, mounted, showMessage, load],
+      }),
+    [orderId, mounted, run, showMessage, load],
   );
 
   return { order, busy, setStatus };

@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { ApiClient, ApiException, kUnreadableAnswer } from '../../core/apiClient';
 import { DecodeError, readText } from '../../core/json';
 import type { PartnerOrder } from '../../models/order';
 import { useMounted } from '../../state/useMounted';
+import { useSingleFlight } from '../../state/useSingleFlight';
 import { kitchenTicketHtml } from './kitchenTicket';
 import { printTicket } from './printTicket';
 
@@ -17,28 +18,21 @@ export type TicketPrint = { printing: boolean; print: (order: PartnerOrder) => P
  */
 export function useTicketPrint(showMessage: (text: string) => void): TicketPrint {
   const mounted = useMounted();
-  const [printing, setPrinting] = useState(false);
-  // Read synchronously too: a second tap can land before the disabled button redraws.
-  const printingRef = useRef(false);
+  const { busy: printing, run } = useSingleFlight();
   const print = useCallback(
-    async (order: PartnerOrder) => {
-      if (printingRef.current) return;
-      printingRef.current = true;
-      setPrinting(true);
-      try {
-        const restaurant = await ApiClient.instance.get('/partner/restaurant');
-        const html = kitchenTicketHtml(readText(restaurant, 'name'), order);
-        if (mounted.current) await printTicket(html);
-      } catch (e) {
-        if (mounted.current) {
-          showMessage(e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : kPrintFailed);
+    (order: PartnerOrder) =>
+      run(async () => {
+        try {
+          const restaurant = await ApiClient.instance.get('/partner/restaurant');
+          const html = kitchenTicketHtml(readText(restaurant, 'name'), order);
+          if (mounted.current) await printTicket(html);
+        } catch (e) {
+          if (mounted.current) {
+            showMessage(e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : kPrintFailed);
+          }
         }
-      } finally {
-        printingRef.current = false;
-        if (mounted.current) setPrinting(false);
-      }
-    },
-    [mounted, showMessage],
+      }),
+    [mounted, run, showMessage],
   );
   return { printing, print };
 }
