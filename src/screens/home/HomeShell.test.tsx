@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { layOutTabBar, renderScreen } from '../../../test/support/renderScreen';
@@ -35,14 +35,26 @@ function renderShell() {
   layOutTabBar();
 }
 
+/** Lets the shell's first frame be painted, after which the unselected tabs are built. */
+async function afterFirstFrame() {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+}
+
+async function renderBuiltShell() {
+  renderShell();
+  await afterFirstFrame();
+}
+
 const tab = (label: string) => screen.getByLabelText(label);
 
 beforeEach(() => {
   mockLog.length = 0;
 });
 
-test('all three tabs start together, in order, with only Restaurant shown', () => {
+test('the shown tab starts first, the other two right after the first frame, in order', async () => {
   renderShell();
+  expect(mockLog).toEqual(['mount restaurant']);
+  await afterFirstFrame();
   expect(mockLog).toEqual(['mount restaurant', 'mount menu', 'mount orders']);
   expect(screen.getByText('restaurant 0')).toBeOnTheScreen();
   expect(screen.queryByText('menu 0')).toBeNull();
@@ -50,14 +62,20 @@ test('all three tabs start together, in order, with only Restaurant shown', () =
   expect(tab('Restaurant')).toBeSelected();
 });
 
-test('a hidden tab keeps its layout: nothing around it is taken out with display none', () => {
+test('a tab chosen before the first frame has ended is built at once', () => {
   renderShell();
+  fireEvent.press(tab('Orders'));
+  expect(screen.getByText('orders 0')).toBeOnTheScreen();
+});
+
+test('a hidden tab keeps its layout: nothing around it is taken out with display none', async () => {
+  await renderBuiltShell();
   let node: ReturnType<typeof screen.getByText> | null = screen.getByText('menu 0', { includeHiddenElements: true });
   for (; node; node = node.parent) expect(StyleSheet.flatten(node.props.style)?.display).not.toBe('none');
 });
 
-test('switching tabs shows another screen without remounting or resetting any', () => {
-  renderShell();
+test('switching tabs shows another screen without remounting or resetting any', async () => {
+  await renderBuiltShell();
   fireEvent.press(screen.getByText('restaurant 0'));
   fireEvent.press(tab('Orders'));
   expect(screen.getByText('orders 0')).toBeOnTheScreen();
@@ -69,8 +87,8 @@ test('switching tabs shows another screen without remounting or resetting any', 
   expect(mockLog).toEqual(['mount restaurant', 'mount menu', 'mount orders']);
 });
 
-test('a message from a tab is still seen once another tab is shown', () => {
-  renderShell();
+test('a message from a tab is still seen once another tab is shown', async () => {
+  await renderBuiltShell();
   fireEvent.press(tab('Menu'));
   fireEvent.press(screen.getByText('menu 0'));
   fireEvent.press(tab('Restaurant'));
