@@ -123,6 +123,18 @@ describe('the watcher loads', () => {
     expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(3);
   });
 
+  test('after the list in view: an event sends the Orders list request first', async () => {
+    waitingAre([]);
+    await openHome();
+    // The Orders tab is built after the first frame, so its listener comes after the watcher's.
+    await waitFor(() => expect(server.seen('GET', kAllOrders)).toHaveLength(1));
+    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(1));
+    const before = server.seen('GET').length;
+    server.realtime.emit('order:update', { orderId: 'o1' });
+    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(2));
+    expect(server.seen('GET').slice(before).map((r) => r.path)).toEqual([kAllOrders, kWaitingOrdersPath]);
+  });
+
   test('again after a reconnection the backend did not recover', async () => {
     server.on('POST', '/auth/refresh', { json: { accessToken: 'a2', refreshToken: 'r2' } });
     waitingAre([]);

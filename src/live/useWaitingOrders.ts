@@ -24,8 +24,20 @@ export function useWaitingOrders(): readonly PartnerOrder[] {
   );
   const { data, load } = useLoad(fetcher, kBackground);
   useEffect(() => {
-    const reload = () => void load();
-    return SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);
+    // A macrotask later, so that the reload of the screen in view, started by the same event,
+    // is sent and answered first: the watcher only feeds the badge and the alert.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const reload = () => {
+      timer ??= setTimeout(() => {
+        timer = null;
+        void load();
+      }, 0);
+    };
+    const leave = SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);
+    return () => {
+      leave();
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [load]);
   return data ?? kNone;
 }
