@@ -1,5 +1,5 @@
 // A screen's app bar in the theme's style.
-import type { ComponentProps, ReactNode } from 'react';
+import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -23,8 +23,11 @@ export function AppBarAction(props: ComponentProps<typeof Appbar.Action>): React
   return <Appbar.Action iconColor={ink} {...props} />;
 }
 
-/** The app bar of a screen, its banner landmark: canvas background, ink title (large title, weight 800). */
-export function ScreenAppBar(props: {
+/**
+ * The app bar of a screen, its banner landmark: canvas background, ink title (large title, weight
+ * 800). Not drawn again when its screen is (a live list redraws with every update).
+ */
+export const ScreenAppBar = memo(function ScreenAppBar(props: {
   title: string;
   onBack?: () => void;
   actions?: ReactNode;
@@ -36,4 +39,4 @@ export function ScreenAppBar(props: {
       {props.actions}
     </Appbar.Header>
   );
-}
+});
