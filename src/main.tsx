@@ -131,8 +131,11 @@ function FontGate(props: { children: React.ReactNode }): React.JSX.Element {
  */
 export const kRestoreWaitMs = 150;
 
-/** Draws `children` once the early restore has ended its first try, or after kRestoreWaitMs. */
-export function RestoreWait(props: { children: React.ReactNode }): React.JSX.Element {
+/**
+ * Draws `children` once the early restore has ended its first try, or after kRestoreWaitMs;
+ * nothing before (the page is still blank then, and an empty root costs the least to draw).
+ */
+export function RestoreWait(props: { children: React.ReactNode }): React.JSX.Element | null {
   const [open, setOpen] = useState(() => earlyRestore() === null);
   useEffect(() => {
     if (open) return;
@@ -141,7 +144,7 @@ export function RestoreWait(props: { children: React.ReactNode }): React.JSX.Ele
     earlyRestore()?.then(show, show);
     return () => clearTimeout(timer);
   }, [open]);
-  if (!open) return <View style={styles.blank} />;
+  if (!open) return null;
   return <>{props.children}</>;
 }
 
