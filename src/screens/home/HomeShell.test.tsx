@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { layOutTabBar, renderScreen } from '../../../test/support/renderScreen';
@@ -8,15 +8,19 @@ import { HomeShell } from './HomeShell';
 // Each tab is a probe: it logs its mounts and unmounts, keeps a tap counter of its own and tells
 // each tap in a short message, drawn as a screen draws its messages.
 const mockLog: string[] = [];
+// Builds (first renders) and mounts in the order they happened.
+const mockTimeline: string[] = [];
 function mockProbe(name: string) {
   const { createElement, Fragment, useEffect, useState } = require('react');
   const { Button } = require('react-native');
   const { useShortMessage } = require('../../widgets/shortMessage');
   return function Probe() {
     const [taps, setTaps] = useState(0);
+    useState(() => mockTimeline.push(`build ${name}`));
     const message = useShortMessage();
     useEffect(() => {
       mockLog.push(`mount ${name}`);
+      mockTimeline.push(`mount ${name}`);
       return () => void mockLog.push(`unmount ${name}`);
     }, []);
     const tap = () => {
@@ -35,47 +39,32 @@ function renderShell() {
   layOutTabBar();
 }
 
-/** Lets the shell's first frame be painted, after which the unselected tabs are built. */
-async function afterFirstFrame() {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-}
-
-async function renderBuiltShell() {
-  renderShell();
-  await afterFirstFrame();
-}
-
 const tab = (label: string) => screen.getByLabelText(label);
 
 beforeEach(() => {
   mockLog.length = 0;
+  mockTimeline.length = 0;
 });
 
-test('the shown tab starts first, the other two right after the first frame, in order', async () => {
+test('all three tabs start together, in order, with only Restaurant shown', () => {
   renderShell();
-  expect(mockLog).toEqual(['mount restaurant']);
-  await afterFirstFrame();
   expect(mockLog).toEqual(['mount restaurant', 'mount menu', 'mount orders']);
+  // The first frame holds the shown tab alone; the other two are built in the render after it.
+  expect(mockTimeline).toEqual(['build restaurant', 'mount restaurant', 'build menu', 'build orders', 'mount menu', 'mount orders']);
   expect(screen.getByText('restaurant 0')).toBeOnTheScreen();
   expect(screen.queryByText('menu 0')).toBeNull();
   expect(screen.getByText('menu 0', { includeHiddenElements: true })).toBeTruthy();
   expect(tab('Restaurant')).toBeSelected();
 });
 
-test('a tab chosen before the first frame has ended is built at once', () => {
+test('a hidden tab keeps its layout: nothing around it is taken out with display none', () => {
   renderShell();
-  fireEvent.press(tab('Orders'));
-  expect(screen.getByText('orders 0')).toBeOnTheScreen();
-});
-
-test('a hidden tab keeps its layout: nothing around it is taken out with display none', async () => {
-  await renderBuiltShell();
   let node: ReturnType<typeof screen.getByText> | null = screen.getByText('menu 0', { includeHiddenElements: true });
   for (; node; node = node.parent) expect(StyleSheet.flatten(node.props.style)?.display).not.toBe('none');
 });
 
-test('switching tabs shows another screen without remounting or resetting any', async () => {
-  await renderBuiltShell();
+test('switching tabs shows another screen without remounting or resetting any', () => {
+  renderShell();
   fireEvent.press(screen.getByText('restaurant 0'));
   fireEvent.press(tab('Orders'));
   expect(screen.getByText('orders 0')).toBeOnTheScreen();
@@ -87,8 +76,8 @@ test('switching tabs shows another screen without remounting or resetting any', 
   expect(mockLog).toEqual(['mount restaurant', 'mount menu', 'mount orders']);
 });
 
-test('a message from a tab is still seen once another tab is shown', async () => {
-  await renderBuiltShell();
+test('a message from a tab is still seen once another tab is shown', () => {
+  renderShell();
   fireEvent.press(tab('Menu'));
   fireEvent.press(screen.getByText('menu 0'));
   fireEvent.press(tab('Restaurant'));
