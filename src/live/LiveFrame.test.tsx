@@ -112,10 +112,12 @@ describe('the watcher loads', () => {
       await held.promise;
       return { json: { items: [o1] } };
     });
-    const delivered = updatesArrived(30);
-    for (let i = 0; i < 30; i++) server.realtime.emit('order:update', { orderId: `o${i}` });
-    await delivered;
+    // The first event's load is held; the rest of the burst arrives while it is out.
+    server.realtime.emit('order:update', { orderId: 'o0' });
     await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(2));
+    const delivered = updatesArrived(29);
+    for (let i = 1; i < 30; i++) server.realtime.emit('order:update', { orderId: `o${i}` });
+    await delivered;
 
     waitingAre([o1, o2]);
     held.open();
