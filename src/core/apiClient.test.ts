@@ -17,6 +17,7 @@ import {
   pathSegment,
   type LockManagerLike,
   type RenewOutcome,
+  type SessionChannelLike,
 } from './apiClient';
 import { DecodeError } from './json';
 
@@ -468,6 +469,70 @@ describe('tabs of one browser', () => {
     expect(results).toEqual([{ name: 'Dosa Hut' }, { name: 'Dosa Hut' }]);
     expect(server.seen('POST', '/auth/refresh')).toHaveLength(1);
     expect([tabs[0].accessToken, tabs[1].accessToken, secure.data.get(REFRESH), ended.count]).toEqual(['a3', 'a3', 'r3', 0]);
+  });
+
+  describe('a pair removed in one tab', () => {
+    /** A broadcast channel whose messages wait until `deliver`, as a busy tab would meet them. */
+    function channels() {
+      const listeners: ((message: unknown) => void)[] = [];
+      const held: (() => void)[] = [];
+      return {
+        make(): SessionChannelLike {
+          let own: ((message: unknown) => void) | null = null;
+          return {
+            postMessage: (message) => {
+              for (const other of listeners) if (other !== own) held.push(() => other(message));
+            },
+            listen: (onMessage) => {
+              own = onMessage;
+              listeners.push(onMessage);
+            },
+          };
+        },
+        async deliver() {
+          for (const send of held.splice(0)) send();
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        },
+      };
+    }
+
+    async function twoTabs() {
+      const hub = channels();
+      const [a, b] = [1, 2].map(() => new ApiClient(server.baseUrl, { secure, plain }, { channel: hub.make() }));
+      const bEnded = { count: 0 };
+      b.onSessionEnd(() => (bEnded.count += 1));
+      await a.setTokens('a1', 'r1');
+      await b.loadTokens();
+      return { a, b, hub, bEnded };
+    }
+
+    test('ends the session in the others: they drop the pair and say so', async () => {
+      server.on('GET', '/partner/restaurant', { json: {} });
+      const { a, b, hub, bEnded } = await twoTabs();
+      await a.clearTokens();
+      await hub.deliver();
+      expect([b.accessToken, bEnded.count, secure.data.get(REFRESH)]).toEqual([null, 1, undefined]);
+      await b.get('/partner/restaurant');
+      expect(server.seen('GET', '/partner/restaurant')[0].headers.authorization).toBeUndefined();
+    });
+
+    test('a renewal in another tab that crossed the removal: the pair it saved is removed again', async () => {
+      server.on('POST', '/auth/refresh', { json: { accessToken: 'a2', refreshToken: 'r2' } });
+      const { a, b, hub } = await twoTabs();
+      await a.clearTokens();
+      expect(await b.renewAccessToken()).toBe('renewed');
+      expect(secure.data.get(REFRESH)).toBe('r2');
+      await hub.deliver();
+      expect([b.accessToken, secure.data.get(ACCESS), secure.data.get(REFRESH)]).toEqual([null, undefined, undefined]);
+    });
+
+    test('a sign-in that saved its pair meanwhile keeps it', async () => {
+      const { a, b, hub } = await twoTabs();
+      await a.clearTokens();
+      await a.setTokens('a9', 'r9');
+      await hub.deliver();
+      expect([b.accessToken, a.accessToken, secure.data.get(REFRESH)]).toEqual([null, 'a9', 'r9']);
+    });
   });
 });
 

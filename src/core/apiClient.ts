@@ -45,15 +45,25 @@ export function pathSegment(id: string): string {
 /** The part of the Web Locks API the client uses (navigator.locks in a browser). */
 export type LockManagerLike = { request<T>(name: string, callback: () => Promise<T>): Promise<T> };
 
+/** A channel between the tabs of one browser (BroadcastChannel there). */
+export type SessionChannelLike = {
+  postMessage(message: string): void;
+  listen(onMessage: (message: unknown) => void): void;
+};
+
 export type ApiClientOptions = {
   /** How long an exchange may take, answer body included; default the build-time setting. */
   timeoutMs?: number;
   /** Serialises renewals across the tabs of one browser; none on native. */
   locks?: LockManagerLike | null;
+  /** Where a removal of the device's pair is told to the browser's other tabs; none on native. */
+  channel?: SessionChannelLike | null;
 };
 
 // One name for every tab of the app's origin.
 const kRenewLock = 'yarvo_partner_token_renewal';
+const kSessionChannel = 'yarvo_partner_session';
+const kPairRemoved = 'pair-removed';
 
 /**
  * An answer. `body` is undefined when empty, the parsed value when JSON, and otherwise the text
@@ -98,12 +108,27 @@ function _webLocks(): LockManagerLike | null {
   return locks && typeof locks.request === 'function' ? locks : null;
 }
 
+function _webChannel(): SessionChannelLike | null {
+  if (typeof document === 'undefined' || typeof BroadcastChannel !== 'function') return null;
+  const channel = new BroadcastChannel(kSessionChannel);
+  return {
+    postMessage: (message) => channel.postMessage(message),
+    listen: (onMessage) => {
+      channel.onmessage = (event) => onMessage(event.data);
+    },
+  };
+}
+
 export class ApiClient {
   private static _instance: ApiClient | null = null;
 
   /** The one client, bound to kApiBaseUrl and the device's token stores. */
   static get instance(): ApiClient {
-    ApiClient._instance ??= new ApiClient(kApiBaseUrl, { secure: secureStore, plain: plainStore }, { locks: _webLocks() });
+    ApiClient._instance ??= new ApiClient(
+      kApiBaseUrl,
+      { secure: secureStore, plain: plainStore },
+      { locks: _webLocks(), channel: _webChannel() },
+    );
     return ApiClient._instance;
   }
 
@@ -116,6 +141,7 @@ export class ApiClient {
   private readonly _saved: SavedTokens;
   private readonly _timeoutMs: number;
   private readonly _locks: LockManagerLike | null;
+  private readonly _channel: SessionChannelLike | null;
   private readonly _sessionEndListeners = new Set<() => void>();
 
   /** The app uses `instance`; tests build their own against a local server and stores. */
@@ -127,6 +153,10 @@ export class ApiClient {
     this._saved = new SavedTokens(stores);
     this._timeoutMs = options.timeoutMs ?? kRequestTimeoutMs;
     this._locks = options.locks ?? null;
+    this._channel = options.channel ?? null;
+    this._channel?.listen((message) => {
+      if (message === kPairRemoved) void this._pairRemovedElsewhere();
+    });
   }
 
   get accessToken(): string | null {
@@ -168,12 +198,39 @@ export class ApiClient {
     await this._saved.save(access, refresh);
   }
 
-  /** Both tokens leave memory at once; every removal from the device is tried (see SavedTokens). */
+  /**
+   * Both tokens leave memory at once; every removal from the device is tried (see SavedTokens).
+   * The browser's other tabs hold the same pair in memory: they are told to drop it too, or one
+   * of them would go on, and save the pair again at its next renewal.
+   */
   async clearTokens(): Promise<void> {
     this._accessToken = null;
     this._refreshToken = null;
     this._generation++;
-    await this._saved.clear();
+    try {
+      await this._saved.clear();
+    } finally {
+      this._channel?.postMessage(kPairRemoved);
+    }
+  }
+
+  /**
+   * Another tab removed the device's pair (a sign-out, or a session the backend refused): the
+   * session ends here too. A pair this tab saved after that removal (a renewal that crossed it)
+   * is removed again; a newer pair of another tab's sign-in stays.
+   */
+  private async _pairRemovedElsewhere(): Promise<void> {
+    const held = this._refreshToken;
+    if (held === null && this._accessToken === null) return;
+    this._accessToken = null;
+    this._refreshToken = null;
+    this._generation++;
+    for (const listener of [...this._sessionEndListeners]) listener();
+    try {
+      if ((await this._saved.peek()).refresh === held) await this._saved.clear();
+    } catch {
+      // The store could not be read or cleared: the signed-out mark, if left, keeps it from a restore.
+    }
   }
 
   /** Every GET in the app expects a JSON object; another shape throws DecodeError. */

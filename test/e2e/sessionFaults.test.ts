@@ -46,6 +46,22 @@ test.describe('session faults', () => {
     expect(refreshes, 'one renewal per round, shared by the tabs').toBe(10);
   });
 
+  test('a sign-out in one tab signs out the other, which saves nothing again', async ({ journey: { page, stack, context } }) => {
+    await signInToHome(page);
+    const second = await context.newPage();
+    await second.goto(stack.site.url);
+    await see(text(second, 'Open for orders'));
+
+    await button(page, 'Sign out').click();
+    await see(button(page, 'Sign in'));
+    await see(button(second, 'Sign in'));
+    await seeNo(text(second, 'Your restaurant'));
+    // Neither tab kept the pair anywhere: a new tab starts signed out.
+    const third = await context.newPage();
+    await third.goto(stack.site.url);
+    await see(button(third, 'Sign in'));
+  });
+
   test('the backend stopped at start and started 10 s later brings the home frame without a tap', async ({ journey: { page, stack } }) => {
     await signInToHome(page);
     await stack.stopBackend();
