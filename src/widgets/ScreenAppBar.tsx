@@ -6,9 +6,6 @@ import { Appbar } from 'react-native-paper';
 import { themeStyles } from '../theme/componentStyles';
 import { ink } from '../theme/palette';
 
-// Paper draws trailing actions in onSurfaceVariant; the theme wants every app bar icon in ink.
-const kInkIcons = { colors: { onSurface: ink, onSurfaceVariant: ink } };
-
 // Paper's back action draws its arrow past the provider's icon settings (an unnamed image on the
 // web); the same arrow as an ordinary action goes through them. iOS keeps Paper's chevron.
 const kBackArrow = { source: 'arrow-left', direction: 'auto' } as const;
@@ -18,7 +15,10 @@ function _BackAction(props: { onPress: () => void }): React.JSX.Element {
   return <Appbar.Action icon={kBackArrow} isLeading onPress={props.onPress} color={ink} accessibilityLabel="Back" />;
 }
 
-/** An app bar action in ink (the bar also inks direct Appbar.Action children). */
+/**
+ * An app bar action in ink: Paper would draw a trailing one in onSurfaceVariant. The bar takes no
+ * theme of its own for this (a theme per bar is merged anew for every bar and its children).
+ */
 export function AppBarAction(props: ComponentProps<typeof Appbar.Action>): React.JSX.Element {
   return <Appbar.Action iconColor={ink} {...props} />;
 }
@@ -33,7 +33,7 @@ export const ScreenAppBar = memo(function ScreenAppBar(props: {
   actions?: ReactNode;
 }): React.JSX.Element {
   return (
-    <Appbar.Header mode="small" elevated={false} style={themeStyles.appBar.style} theme={kInkIcons} role="banner">
+    <Appbar.Header mode="small" elevated={false} style={themeStyles.appBar.style} role="banner">
       {props.onBack ? <_BackAction onPress={props.onBack} /> : null}
       <Appbar.Content title={props.title} titleStyle={themeStyles.appBar.titleStyle} color={ink} />
       {props.actions}

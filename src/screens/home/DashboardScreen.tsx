@@ -1,6 +1,6 @@
 // The Restaurant tab: open/closed switch, standing and rating, the profile form, sign-out.
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { ratingText } from '../../core/ratingText';
 import { cardShadowStyle } from '../../theme/cardShadow';
@@ -12,7 +12,7 @@ import { FilledButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
 import { MainRegion } from '../../widgets/MainRegion';
 import { Field } from '../../widgets/Field';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { AppBarAction, ScreenAppBar } from '../../widgets/ScreenAppBar';
 import type { FieldErrors } from '../../core/fieldRules';
 import type { ProfileTexts } from './profileForm';
 import { useDashboard } from './useDashboard';
@@ -31,7 +31,7 @@ export function DashboardScreen(): React.JSX.Element {
     <View style={styles.screen}>
       <ScreenAppBar
         title="Your restaurant"
-        actions={<Appbar.Action icon="logout" accessibilityLabel="Sign out" onPress={() => void signOut()} />}
+        actions={<AppBarAction icon="logout" accessibilityLabel="Sign out" onPress={() => void signOut()} />}
       />
       <MainRegion>
         <DataBody state={dashboard.state}>
