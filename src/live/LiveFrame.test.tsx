@@ -8,7 +8,7 @@ import { audioPlayers, chimesPlayed, resetAudio } from '../../test/support/fakeA
 import { gate } from '../../test/support/gate';
 import { layOutTabBar } from '../../test/support/renderScreen';
 import { currentPageTitle } from './pageTitle';
-import { kWaitingOrdersPath } from './useWaitingOrders';
+import { kWaitingOrdersPath, kWaitingRetryMs } from './useWaitingOrders';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
 // The dashboard and menu belong to other suites: a sign-out button and nothing.
@@ -135,6 +135,17 @@ describe('the watcher loads', () => {
     server.realtime.emit('order:update', { orderId: 'o1' });
     await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(2));
     expect(server.seen('GET').slice(before).map((r) => r.path)).toEqual([kAllOrders, kWaitingOrdersPath]);
+  });
+
+  test('again by itself after a failed check, so an order announced then still rings', async () => {
+    waitingAre([]);
+    await openHome();
+    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(1));
+    server.on('GET', kWaitingOrdersPath, { status: 503, json: { message: 'Try later' } });
+    await announce();
+    waitingAre([o1]);
+    // No further event: the watcher checks again on its own.
+    expect(await screen.findByText('New order #1001', {}, { timeout: kWaitingRetryMs + 5000 })).toBeOnTheScreen();
   });
 
   test('again after a reconnection the backend did not recover', async () => {

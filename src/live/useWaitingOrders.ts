@@ -9,20 +9,31 @@ import { useLoad } from '../state/useLoad';
 /** The orders waiting for the restaurant's answer, whatever the Orders tab shows. */
 export const kWaitingOrdersPath = '/partner/orders?pageSize=50&status=PENDING';
 
+/** How long after a failed check the watcher checks again by itself. */
+export const kWaitingRetryMs = 5000;
+
 const kNone: readonly PartnerOrder[] = Object.freeze([]);
 const kBackground = { background: true };
 
 /**
  * The waiting-orders watcher: loads on mount (sign-in or restore), on every "order:update" and
  * after every reconnection the server did not recover, through the shared load cycle (so a burst
- * of events costs one more load, not one each). A failed load keeps the list it had.
+ * of events costs one more load, not one each). A failed load keeps the list it had and is tried
+ * again after kWaitingRetryMs, so an order announced while the backend could not answer still rings
+ * without waiting for the next event.
  */
 export function useWaitingOrders(): readonly PartnerOrder[] {
   const fetcher = useCallback(
     async () => readObjectList(await ApiClient.instance.get(kWaitingOrdersPath), 'items', (o) => PartnerOrder.fromJson(o)),
     [],
   );
-  const { data, load } = useLoad(fetcher, kBackground);
+  const { data, error, load } = useLoad(fetcher, kBackground);
+  useEffect(() => {
+    if (error === null) return;
+    // Every try clears the error first, so a failed retry arms the next one.
+    const timer = setTimeout(() => void load(), kWaitingRetryMs);
+    return () => clearTimeout(timer);
+  }, [error, load]);
   useEffect(() => {
     // A macrotask later, so that the reload of the screen in view, started by the same event,
     // is sent and answered first: the watcher only feeds the badge and the alert.
