@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
-import { kUnreadableAnswer, useLoad } from './useLoad';
+import { kBurstSettleMaxMs, kBurstSettleMs, kUnreadableAnswer, useLoad } from './useLoad';
 
 /** A fetcher whose calls each wait for the test to settle them. */
 function gate<T>() {
@@ -120,6 +120,50 @@ describe('loads asked while one runs', () => {
     // Idle again: the next ask starts at once.
     act(() => void result.current.load());
     expect(calls).toHaveLength(3);
+  });
+
+  describe('a burst that outlasts the loads (on a fake clock)', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** Asks every 5 ms for `ms`. */
+    function askFor(load: () => Promise<void>, ms: number): void {
+      for (let t = 0; t < ms; t += 5) {
+        act(() => void load());
+        act(() => void jest.advanceTimersByTime(5));
+      }
+    }
+
+    async function secondLoadAnswered() {
+      const { fetcher, calls } = gate<string>();
+      const { result } = renderHook(() => useLoad(fetcher));
+      act(() => void result.current.load());
+      await act(async () => calls[0].resolve('first'));
+      expect(calls).toHaveLength(2);
+      askFor(result.current.load, 20);
+      await act(async () => calls[1].resolve('second'));
+      return { calls, result };
+    }
+
+    test('the third load waits for the asks to pause, so the burst costs three requests', async () => {
+      const { calls, result } = await secondLoadAnswered();
+      askFor(result.current.load, 4 * kBurstSettleMs);
+      expect(calls).toHaveLength(2);
+      act(() => void jest.advanceTimersByTime(kBurstSettleMs));
+      expect(calls).toHaveLength(3);
+      await act(async () => calls[2].resolve('last'));
+      act(() => void jest.advanceTimersByTime(10 * kBurstSettleMs));
+      expect(calls).toHaveLength(3);
+      expect(result.current.data).toBe('last');
+    });
+
+    test('a stream that never pauses still loads, once per longest wait', async () => {
+      const { calls, result } = await secondLoadAnswered();
+      askFor(result.current.load, kBurstSettleMaxMs - 10);
+      expect(calls).toHaveLength(2);
+      askFor(result.current.load, 20);
+      expect(calls).toHaveLength(3);
+    });
   });
 });
 

@@ -21,18 +21,35 @@ export type LoadState<T> = {
 };
 
 /**
+ * Once asks have kept coming for a whole load after the first, the next load waits until they
+ * pause this long (a burst is then over, and one load brings its end)...
+ */
+export const kBurstSettleMs = 30;
+/** ...but no longer than this after the load before it ended, so a steady stream still shows. */
+export const kBurstSettleMaxMs = 250;
+
+/**
  * One load at a time. Asks made while one runs share a single further load, started when it
- * ends, so a burst costs one request beyond the one in flight; and since loads never overlap,
- * the answer applied last is always that of the load started last.
+ * ends; asks made while that one runs share one more, started once they pause. So a burst costs
+ * at most two requests beyond the one in flight, however long it lasts; and since loads never
+ * overlap, the answer applied last is always that of the load started last.
  */
 class _Serial {
+  // A load runs, or one is due to start.
   private _busy = false;
   private _queued: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
+  // The running load was started for asks made during the one before it.
+  private _followUp = false;
+  private _lastAskAt = 0;
 
   constructor(private readonly _run: () => Promise<void>) {}
 
   ask(): Promise<void> {
-    if (!this._busy) return this._start();
+    if (!this._busy) {
+      this._followUp = false;
+      return this._start();
+    }
+    this._lastAskAt = Date.now();
     if (this._queued === null) {
       let resolve!: () => void;
       let reject!: (e: unknown) => void;
@@ -50,14 +67,33 @@ class _Serial {
     const run = this._run();
     // Registered before any caller sees `run`, so the next load starts before they resume.
     const finish = () => {
-      this._busy = false;
-      const queued = this._queued;
-      if (queued === null) return;
-      this._queued = null;
-      this._start().then(queued.resolve, queued.reject);
+      if (this._queued === null) {
+        this._busy = false;
+        return;
+      }
+      if (!this._followUp) {
+        this._followUp = true;
+        this._startQueued();
+        return;
+      }
+      const endedAt = Date.now();
+      const whenSettled = () => {
+        const now = Date.now();
+        const quiet = now - this._lastAskAt;
+        const waited = now - endedAt;
+        if (quiet >= kBurstSettleMs || waited >= kBurstSettleMaxMs) this._startQueued();
+        else setTimeout(whenSettled, Math.min(kBurstSettleMs - quiet, kBurstSettleMaxMs - waited));
+      };
+      whenSettled();
     };
     run.then(finish, finish);
     return run;
+  }
+
+  private _startQueued(): void {
+    const queued = this._queued!;
+    this._queued = null;
+    this._start().then(queued.resolve, queued.reject);
   }
 }
 
