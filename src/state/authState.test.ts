@@ -124,6 +124,26 @@ describe('bootstrap', () => {
     expect(await stored()).toEqual(tokens);
   });
 
+  test('a pair dropped while "/users/me" is out (a sign-out in another tab) ends signed out', async () => {
+    await saved.save('a1', 'r1');
+    let arrived!: () => void;
+    const asked = new Promise<void>((resolve) => (arrived = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.on('GET', '/users/me', async () => {
+      arrived();
+      await released;
+      return { json: owner };
+    });
+    const { auth, seen } = watched();
+    const restored = auth.bootstrap();
+    await asked;
+    await ApiClient.instance.clearTokens();
+    release();
+    await restored;
+    expect(seen).toEqual([signedOutSeen]);
+  });
+
   test('an unreadable token store ends signed out instead of restoring for good', async () => {
     await saved.save('a1', 'r1');
     jest.spyOn(deviceSecureStore, 'getItemAsync').mockRejectedValue(new Error('keystore unavailable'));

@@ -201,7 +201,8 @@ export class AuthState {
 
   private _end(user: PartnerUser | null): void {
     if (!this._loading) return;
-    this._user = user;
+    // A pair dropped while "/users/me" was out (a sign-out in another tab) leaves nobody to sign in.
+    this._user = this._api.accessToken === null ? null : user;
     this._loading = false;
     this._unreachable = false;
     this._notify();
