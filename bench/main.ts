@@ -3,7 +3,6 @@
 //
 //   npm run bench [-- --quick] [-- --only bundle,cold,live,decode,steady,burst,chime,restart,blip] [-- --keep]
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -21,6 +20,7 @@ import { accessTokenFor } from './lib/backend';
 import { launch } from './lib/browser';
 import { exportBundle, kFloorDir, kRoot, type BuildJob } from './lib/build';
 import { table, type Row } from './lib/report';
+import { freePort } from '../test/support/expoExport';
 import { serveStatic, type StaticSite } from '../test/support/staticServer';
 
 const kFigures = ['bundle', 'cold', 'live', 'decode', 'steady', 'burst', 'chime', 'restart', 'blip'] as const;
@@ -54,17 +54,6 @@ function usage(problem?: string): never {
   if (problem) console.error(`bench: ${problem}`);
   console.error(`usage: npm run bench -- [--quick] [--only ${kFigures.join(',')}] [--keep] [--app DIR]`);
   process.exit(problem ? 2 : 0);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const log = (line: string) => console.log(`bench: ${line}`);

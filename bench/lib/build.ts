@@ -2,8 +2,10 @@
 // with a private Metro cache (the cache does not key on inlined EXPO_PUBLIC_* values, and a
 // shared warm cache would make one build's time depend on another's).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { exportEnv } from '../../test/support/expoExport';
 
 export const kRoot = join(import.meta.dirname, '..', '..');
 export const kFloorDir = join(kRoot, 'bench', 'floor');
@@ -19,18 +21,7 @@ export type BuildJob = {
 };
 
 export async function exportBundle(job: BuildJob, workDir: string): Promise<{ ms: number }> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_DOTENV: '1',
-    CI: '1',
-    TMPDIR: mkdtempSync(join(workDir, `metro-${job.name}-`)),
-    ...job.env,
-  };
-  // The bench types the sign-in itself: no pre-filled demo values.
-  delete env.EXPO_PUBLIC_DEMO_EMAIL;
-  delete env.EXPO_PUBLIC_DEMO_PASSWORD;
+  const env = exportEnv(workDir, job.name, job.env);
   const expo = join(kRoot, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', job.platform, '--output-dir', job.outDir];
   // Web maps feed the composition table; their comment lines are left out of the sizes.

@@ -2,40 +2,16 @@
 // on, and hands both to the workers through the environment.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { exportEnv, freePort } from '../support/expoExport';
+
 const root = resolve(__dirname, '..', '..');
 
-function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => done(port));
-    });
-  });
-}
-
 function buildExport(apiPort: number, outDir: string, work: string): void {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    // The suite's own settings only: no .env file, no demo sign-in (the journeys type it).
-    EXPO_NO_DOTENV: '1',
-    CI: '1',
-    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`,
-  };
-  delete env.EXPO_PUBLIC_DEMO_EMAIL;
-  delete env.EXPO_PUBLIC_DEMO_PASSWORD;
+  const env = exportEnv(work, 'web', { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}/api` });
   console.log(`test:e2e: building the web export for ${env.EXPO_PUBLIC_API_BASE_URL} into ${outDir}`);
-  // Metro's transform cache does not key on the inlined EXPO_PUBLIC_* values, so a warm shared
-  // cache would bake in another port: build with a private, empty cache instead of clearing the
-  // shared one (which other builds on this machine may be using).
-  env.TMPDIR = mkdtempSync(join(work, 'metro-'));
   const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     env,
@@ -43,7 +19,7 @@ function buildExport(apiPort: number, outDir: string, work: string): void {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  rmSync(env.TMPDIR, { recursive: true, force: true });
+  rmSync(env.TMPDIR!, { recursive: true, force: true });
   if (result.status !== 0) {
     process.stdout.write(result.stdout ?? '');
     process.stderr.write(result.stderr ?? '');
