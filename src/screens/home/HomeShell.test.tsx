@@ -8,12 +8,17 @@ import { HomeShell } from './HomeShell';
 // Each tab is a probe: it logs its mounts and unmounts, keeps a tap counter of its own and tells
 // each tap in a short message, drawn as a screen draws its messages.
 const mockLog: string[] = [];
-// Builds (first renders) and mounts in the order they happened.
+// Builds (first renders), mounts and first draws of each view, in the order they happened.
 const mockTimeline: string[] = [];
 function mockProbe(name: string) {
   const { createElement, Fragment, useEffect, useState } = require('react');
   const { Button } = require('react-native');
   const { useShortMessage } = require('../../widgets/shortMessage');
+  const { TabBody } = require('../../widgets/TabBody');
+  function View(props: { children: React.ReactNode }) {
+    useState(() => mockTimeline.push(`draw ${name}`));
+    return props.children;
+  }
   return function Probe() {
     const [taps, setTaps] = useState(0);
     useState(() => mockTimeline.push(`build ${name}`));
@@ -27,7 +32,11 @@ function mockProbe(name: string) {
       setTaps(taps + 1);
       message.show(`${name} tapped ${taps + 1}`);
     };
-    return createElement(Fragment, null, createElement(Button, { title: `${name} ${taps}`, onPress: tap }), message.view);
+    return createElement(
+      TabBody,
+      null,
+      createElement(View, null, createElement(Fragment, null, createElement(Button, { title: `${name} ${taps}`, onPress: tap }), message.view)),
+    );
   };
 }
 jest.mock('./DashboardScreen', () => ({ DashboardScreen: mockProbe('restaurant') }));
@@ -49,8 +58,18 @@ beforeEach(() => {
 test('all three tabs start together, in order, with only Restaurant shown', () => {
   renderShell();
   expect(mockLog).toEqual(['mount restaurant', 'mount menu', 'mount orders']);
-  // The first frame holds the shown tab alone; the other two are built in the render after it.
-  expect(mockTimeline).toEqual(['build restaurant', 'mount restaurant', 'build menu', 'build orders', 'mount menu', 'mount orders']);
+  // All three start in the first frame; only the shown tab's view is drawn in it.
+  expect(mockTimeline).toEqual([
+    'build restaurant',
+    'draw restaurant',
+    'build menu',
+    'build orders',
+    'mount restaurant',
+    'mount menu',
+    'mount orders',
+    'draw menu',
+    'draw orders',
+  ]);
   expect(screen.getByText('restaurant 0')).toBeOnTheScreen();
   expect(screen.queryByText('menu 0')).toBeNull();
   expect(screen.getByText('menu 0', { includeHiddenElements: true })).toBeTruthy();

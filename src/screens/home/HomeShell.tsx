@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigationState, type RouteProp } from '@react-navigation/native';
-import { useDeferredValue, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { brand, canvas, muted, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import { ShortMessageHost, ShortMessageSlot } from '../../widgets/shortMessage';
 import { DecorativeIcon, type IconName } from '../../widgets/Icon';
+import { TabShownContext } from '../../widgets/TabBody';
 import { MenuScreen } from '../menu/MenuScreen';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { DashboardScreen } from './DashboardScreen';
@@ -57,16 +58,18 @@ export function HomeShell(): React.JSX.Element {
  * A tab's page. On Android and iOS the navigator detaches an unselected page natively, which keeps
  * its layout and scroll positions. The web has no such detaching: there the page stays laid out
  * in place, invisible, which also keeps it from touches, screen readers and page searches.
- * An unselected page builds its screen in a background render right after the frame's first
- * one, so the first frame (and with it a restored start) waits only for the tab that is seen.
+ * It tells its screen whether it is shown (see TabBody).
  */
 const _TabPage = function TabPage(props: {
   route: RouteProp<HomeTabParamList>;
   children: React.ReactNode;
 }): React.JSX.Element {
   const selected = useNavigationState((state) => state.routes[state.index]?.key === props.route.key);
-  const afterFirstRender = useDeferredValue(true, false);
-  return <View style={[styles.page, !selected && styles.unselected]}>{selected || afterFirstRender ? props.children : null}</View>;
+  return (
+    <View style={[styles.page, !selected && styles.unselected]}>
+      <TabShownContext.Provider value={selected}>{props.children}</TabShownContext.Provider>
+    </View>
+  );
 };
 
 /** The bar with the frame's message slot standing on it. */

@@ -11,6 +11,7 @@ import { DataBody } from '../../widgets/DataBody';
 import { Field } from '../../widgets/Field';
 import { DecorativeIcon } from '../../widgets/Icon';
 import { MainRegion } from '../../widgets/MainRegion';
+import { TabBody } from '../../widgets/TabBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { filterMenu, useMenuFilter } from './menuFilter';
 import { AddCategoryDialog, AddItemDialog } from './menuDialogs';
@@ -20,27 +21,29 @@ export function MenuScreen(): React.JSX.Element {
   const menu = useMenu();
   const search = useMenuFilter();
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Menu" />
-      <MainRegion>
-        <DataBody state={menu.state}>
-          {(restaurant, refreshControl) => (
-            <ScrollView
-              contentContainerStyle={styles.content}
-              refreshControl={refreshControl}
-              // Pull-to-refresh also when the menu is shorter than the screen.
-              alwaysBounceVertical
-              // A tap on a chip or a card acts at once, also while the search field has the keyboard.
-              keyboardShouldPersistTaps="handled"
-            >
-              <_MenuContent restaurant={restaurant} menu={menu} search={search} />
-            </ScrollView>
-          )}
-        </DataBody>
-        <_OpenDialog menu={menu} />
-        {menu.message.view}
-      </MainRegion>
-    </View>
+    <TabBody>
+      <View style={styles.screen}>
+        <ScreenAppBar title="Menu" />
+        <MainRegion>
+          <DataBody state={menu.state}>
+            {(restaurant, refreshControl) => (
+              <ScrollView
+                contentContainerStyle={styles.content}
+                refreshControl={refreshControl}
+                // Pull-to-refresh also when the menu is shorter than the screen.
+                alwaysBounceVertical
+                // A tap on a chip or a card acts at once, also while the search field has the keyboard.
+                keyboardShouldPersistTaps="handled"
+              >
+                <_MenuContent restaurant={restaurant} menu={menu} search={search} />
+              </ScrollView>
+            )}
+          </DataBody>
+          <_OpenDialog menu={menu} />
+          {menu.message.view}
+        </MainRegion>
+      </View>
+    </TabBody>
   );
 }
 

@@ -9,6 +9,7 @@ import { font } from '../../theme/typography';
 import { kOrderStatusFilters, statusDisplay, type PartnerOrder } from '../../models/order';
 import { DataBody } from '../../widgets/DataBody';
 import { MainRegion } from '../../widgets/MainRegion';
+import { TabBody } from '../../widgets/TabBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { OrderAgeText } from './OrderAgeText';
@@ -18,30 +19,32 @@ import { useOrders } from './useOrders';
 export function OrdersScreen(): React.JSX.Element {
   const { status, list, selectStatus, openOrder } = useOrders();
   return (
-    <View style={styles.page}>
-      <ScreenAppBar title="Orders" />
-      <MainRegion>
-        <_StatusChips status={status} onSelect={selectStatus} />
-        <View style={styles.body}>
-          <DataBody state={list}>
-            {(orders, refreshControl) =>
-              !orders || orders.length === 0 ? (
-                <View style={styles.centre}>
-                  <Text style={styles.empty}>No orders in this status</Text>
-                </View>
-              ) : (
-                // At most fifty cards: a plain list draws them sooner than a virtualised one.
-                <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
-                  {orders.map((order) => (
-                    <_OrderCard key={order.id} order={order} onOpen={openOrder} />
-                  ))}
-                </ScrollView>
-              )
-            }
-          </DataBody>
-        </View>
-      </MainRegion>
-    </View>
+    <TabBody>
+      <View style={styles.page}>
+        <ScreenAppBar title="Orders" />
+        <MainRegion>
+          <_StatusChips status={status} onSelect={selectStatus} />
+          <View style={styles.body}>
+            <DataBody state={list}>
+              {(orders, refreshControl) =>
+                !orders || orders.length === 0 ? (
+                  <View style={styles.centre}>
+                    <Text style={styles.empty}>No orders in this status</Text>
+                  </View>
+                ) : (
+                  // At most fifty cards: a plain list draws them sooner than a virtualised one.
+                  <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
+                    {orders.map((order) => (
+                      <_OrderCard key={order.id} order={order} onOpen={openOrder} />
+                    ))}
+                  </ScrollView>
+                )
+              }
+            </DataBody>
+          </View>
+        </MainRegion>
+      </View>
+    </TabBody>
   );
 }
 
