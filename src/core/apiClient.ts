@@ -204,9 +204,7 @@ export class ApiClient {
    * of them would go on, and save the pair again at its next renewal.
    */
   async clearTokens(): Promise<void> {
-    this._accessToken = null;
-    this._refreshToken = null;
-    this._generation++;
+    this._dropPair();
     try {
       await this._saved.clear();
     } finally {
@@ -222,15 +220,23 @@ export class ApiClient {
   private async _pairRemovedElsewhere(): Promise<void> {
     const held = this._refreshToken;
     if (held === null && this._accessToken === null) return;
-    this._accessToken = null;
-    this._refreshToken = null;
-    this._generation++;
-    for (const listener of [...this._sessionEndListeners]) listener();
+    this._dropPair();
+    this._tellSessionEnded();
     try {
       if ((await this._saved.peek()).refresh === held) await this._saved.clear();
     } catch {
       // The store could not be read or cleared: the signed-out mark, if left, keeps it from a restore.
     }
+  }
+
+  private _dropPair(): void {
+    this._accessToken = null;
+    this._refreshToken = null;
+    this._generation++;
+  }
+
+  private _tellSessionEnded(): void {
+    for (const listener of [...this._sessionEndListeners]) listener();
   }
 
   /** Every GET in the app expects a JSON object; another shape throws DecodeError. */
@@ -395,6 +401,6 @@ export class ApiClient {
     } catch {
       // Both fields are already cleared; the sign-out mark keeps a leftover pair from coming back.
     }
-    for (const listener of [...this._sessionEndListeners]) listener();
+    this._tellSessionEnded();
   }
 }
