@@ -122,6 +122,30 @@ describe('loads asked while one runs', () => {
     expect(calls).toHaveLength(3);
   });
 
+  test('with data on screen, an answer overtaken by asks is not drawn; the load after it is', async () => {
+    const { fetcher, calls } = gate<string>();
+    let drawn: (string | null)[] = [];
+    const { result } = renderHook(() => {
+      const state = useLoad(fetcher);
+      drawn.push(state.data);
+      return state;
+    });
+    await act(async () => calls[0].resolve('shown'));
+    let done = false;
+    act(() => void result.current.load().then(() => (done = true)));
+    act(() => void result.current.load());
+    drawn = [];
+    await act(async () => calls[1].resolve('overtaken'));
+    expect(calls).toHaveLength(3);
+    expect(drawn).not.toContain('overtaken');
+    expect(result.current.data).toBe('shown');
+    // The first ask ends with the answer that replaced the dropped one.
+    expect(done).toBe(false);
+    await act(async () => calls[2].resolve('last'));
+    expect(result.current.data).toBe('last');
+    expect(done).toBe(true);
+  });
+
   describe('a burst that outlasts the loads (on a fake clock)', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -155,6 +179,18 @@ describe('loads asked while one runs', () => {
       act(() => void jest.advanceTimersByTime(10 * kBurstSettleMs));
       expect(calls).toHaveLength(3);
       expect(result.current.data).toBe('last');
+    });
+
+    test('a stream that never pauses still draws an answer once per longest wait', async () => {
+      const { calls, result } = await secondLoadAnswered();
+      expect(result.current.data).toBe('first'); // 'second' was overtaken
+      for (let k = 2; result.current.data === 'first'; k++) {
+        askFor(result.current.load, kBurstSettleMaxMs + 10);
+        expect(calls).toHaveLength(k + 1);
+        await act(async () => calls[k].resolve(`load ${k}`));
+        expect(k).toBeLessThan(4);
+      }
+      expect(result.current.data).toMatch(/^load /);
     });
 
     test('a stream that never pauses still loads, once per longest wait', async () => {

@@ -24,8 +24,11 @@ export type LoadState<T> = {
  * Once asks have kept coming for a whole load after the first, the next load waits until they
  * pause this long (a burst is then over, and one load brings its end)...
  */
-export const kBurstSettleMs = 30;
-/** ...but no longer than this after the load before it ended, so a steady stream still shows. */
+export const kBurstSettleMs = 10;
+/**
+ * ...but no longer than this after the load before it ended, so a steady stream still shows.
+ * Overtaken answers are likewise held back no longer than this.
+ */
 export const kBurstSettleMaxMs = 250;
 
 /**
@@ -33,7 +36,12 @@ export const kBurstSettleMaxMs = 250;
  * ends; asks made while that one runs share one more, started once they pause. So a burst costs
  * at most two requests beyond the one in flight, however long it lasts; and since loads never
  * overlap, the answer applied last is always that of the load started last.
+ *
+ * A run resolves to null once it has applied its answer, or to { after: overtaken() } when it
+ * dropped it: then its asks end with the later load. (Wrapped, or the run would wait for it.)
  */
+type _Dropped = { after: Promise<void> };
+
 class _Serial {
   // A load runs, or one is due to start.
   private _busy = false;
@@ -41,8 +49,25 @@ class _Serial {
   // The running load was started for asks made during the one before it.
   private _followUp = false;
   private _lastAskAt = 0;
+  // When the first of the answers dropped since the last one applied came in.
+  private _heldSince: number | null = null;
 
-  constructor(private readonly _run: () => Promise<void>) {}
+  constructor(private readonly _run: () => Promise<_Dropped | null>) {}
+
+  /**
+   * For a run holding its answer: asks made since it started are due a later load, so drawing it
+   * would be undone at once. Returns that load's promise if the answer is to be dropped, null if
+   * it is to be applied (nothing is due, or answers have been held back too long already).
+   */
+  overtaken(): Promise<void> | null {
+    const now = Date.now();
+    if (this._queued !== null && (this._heldSince === null || now - this._heldSince < kBurstSettleMaxMs)) {
+      this._heldSince ??= now;
+      return this._queued.promise;
+    }
+    this._heldSince = null;
+    return null;
+  }
 
   ask(): Promise<void> {
     if (!this._busy) {
@@ -87,7 +112,7 @@ class _Serial {
       whenSettled();
     };
     run.then(finish, finish);
-    return run;
+    return run.then((dropped) => dropped?.after);
   }
 
   private _startQueued(): void {
@@ -127,27 +152,40 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     fetcherRef.current = fetcher;
   });
 
+  // Whether data is on screen: only then may an overtaken answer be dropped, so a first answer
+  // always shows (and stays, should the load after it fail).
+  const hasData = useRef(false);
+  const serial = useRef<_Serial | null>(null);
+
   // Fetches and applies the outcome; a load that comes due after unmount does not even fetch.
-  const run = useCallback(async () => {
-    if (!mounted.current) return;
+  const run = useCallback(async (): Promise<_Dropped | null> => {
+    if (!mounted.current) return null;
     let value: T;
+    let message: string | null = null;
     try {
       value = await fetcherRef.current();
     } catch (e) {
-      const message =
-        e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : null;
+      message = e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : null;
       if (message === null) throw e;
-      if (mounted.current) apply(() => setError(message));
-      return;
     }
-    if (!mounted.current) return;
+    if (!mounted.current) return null;
+    // In a burst, drawing every answer (fifty new cards each) would hold up the events and the
+    // load that brings the burst's end.
+    const after = hasData.current ? serial.current!.overtaken() : null;
+    if (after) return { after };
+    if (message !== null) {
+      const failed = message;
+      apply(() => setError(failed));
+      return null;
+    }
+    hasData.current = true;
     apply(() => {
       // An error left by the load before this one is older than this answer.
       setError(null);
       setData(() => value);
     });
+    return null;
   }, [mounted, apply]);
-  const serial = useRef<_Serial | null>(null);
   const ask = useCallback(() => (serial.current ??= new _Serial(run)).ask(), [run]);
 
   const load = useCallback(async () => {
@@ -166,6 +204,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
   }, [load, mounted]);
 
   const reset = useCallback(() => {
+    hasData.current = false;
     setData(null);
   }, []);
 
