@@ -1,5 +1,5 @@
 // The card shadow, as layers and as a View style.
-import type { ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 export type Shadow = { color: string; offsetX: number; offsetY: number; blurRadius: number; spread: number };
 
@@ -12,21 +12,23 @@ export function yarvoCardShadow(): Shadow[] {
 
 // A boxShadow list paints its first layer on top; the card shadow is drawn first-to-last, so the
 // list is reversed to keep the first shadow underneath.
-const kCardShadowStyle: ViewStyle = Object.freeze({
-  boxShadow: yarvoCardShadow()
-    .reverse()
-    .map((s) => ({
-      color: s.color,
-      offsetX: s.offsetX,
-      offsetY: s.offsetY,
-      blurRadius: s.blurRadius,
-      spreadDistance: s.spread,
-    })),
-});
+const kCardShadowStyle: ViewStyle = StyleSheet.create({
+  shadow: {
+    boxShadow: yarvoCardShadow()
+      .reverse()
+      .map((s) => ({
+        color: s.color,
+        offsetX: s.offsetX,
+        offsetY: s.offsetY,
+        blurRadius: s.blurRadius,
+        spreadDistance: s.spread,
+      })),
+  },
+}).shadow;
 
 /**
- * yarvoCardShadow() as a style (boxShadow) for a View. Always the same object, so a list of
- * cards re-renders without new styles for the web's style cache to resolve.
+ * yarvoCardShadow() as a style (boxShadow) for a View. A registered style, so on the web a list
+ * of cards shares one class instead of writing the shadow into each card on every draw.
  */
 export function cardShadowStyle(): ViewStyle {
   return kCardShadowStyle;

@@ -3,7 +3,7 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { palette } from './palette';
 import { buildYarvoTheme } from './paperTheme';
-import { kFontFaces } from './typography';
+import { kBodySmall, kFontFaces } from './typography';
 
 type Role = { fontFamily: string; fontWeight?: string; fontSize?: number; lineHeight?: number; letterSpacing?: number };
 
@@ -53,5 +53,9 @@ describe('buildYarvoTheme', () => {
         base.letterSpacing,
       ]);
     }
+  });
+
+  test('the plain-Text bodySmall draws like the theme\'s role', () => {
+    expect({ ...theme.fonts.bodySmall, fontWeight: undefined }).toEqual({ ...kBodySmall, fontWeight: undefined });
   });
 });

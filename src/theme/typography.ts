@@ -37,6 +37,12 @@ export function font(weight: FontWeight): TextStyle {
   return { fontFamily: kFaceForWeight[weight] };
 }
 
+/**
+ * Paper's bodySmall role on a plain Text: for what a list draws many times over, where Paper's
+ * Text would add a component and fresh inline styles to every line.
+ */
+export const kBodySmall: TextStyle = { ...font(400), fontSize: 12, lineHeight: 16, letterSpacing: 0.4 };
+
 /** The packaged weight nearest to a style's fontWeight (400 when it has none). */
 export function nearestFaceWeight(fontWeight: TextStyle['fontWeight']): FontWeight {
   const n = fontWeight === 'bold' ? 700 : Number(fontWeight);

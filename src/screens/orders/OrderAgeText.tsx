@@ -1,9 +1,8 @@
-import type { StyleProp, TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useClock } from '../../state/useClock';
 import { palette } from '../../theme/palette';
-import { font } from '../../theme/typography';
+import { font, kBodySmall } from '../../theme/typography';
 import { orderAge } from './orderAge';
 
 /** How long ago the order was placed, while it is open; nothing otherwise. */
@@ -14,11 +13,14 @@ export function OrderAgeText(props: {
   const age = orderAge(props.order, useClock());
   if (age === null) return null;
   return (
-    <Text
-      variant="bodySmall"
-      style={[props.style, age.waitingTooLong ? { ...font(700), color: palette.danger } : { color: palette.muted }]}
-    >
+    <Text style={[styles.small, props.style, age.waitingTooLong ? styles.late : styles.fine]}>
       {age.text}
     </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  small: kBodySmall,
+  late: { ...font(700), color: palette.danger },
+  fine: { color: palette.muted },
+});

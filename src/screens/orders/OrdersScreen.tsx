@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
 import { cardShadowStyle } from '../../theme/cardShadow';
 import { palette } from '../../theme/palette';
-import { font } from '../../theme/typography';
+import { font, kBodySmall } from '../../theme/typography';
 import { kOrderStatusFilters, statusDisplay, type PartnerOrder } from '../../models/order';
 import { DataBody } from '../../widgets/DataBody';
 import { MainRegion } from '../../widgets/MainRegion';
@@ -111,15 +111,15 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _CardProps): React
         >
           <View style={styles.cardRow}>
             <View style={styles.cardLeft}>
-              <Text style={styles.number}>#{order.orderNumber}</Text>
-              <Text variant="bodySmall" style={styles.muted}>
+              <RNText style={styles.number}>#{order.orderNumber}</RNText>
+              <RNText style={[styles.small, styles.muted]}>
                 {order.paymentMethod} · {order.paymentStatus}
-              </Text>
+              </RNText>
               <OrderAgeText order={order} />
             </View>
             <View style={styles.cardRight}>
               <StatusBadge status={order.status} size="small" />
-              <Text style={styles.total}>{moneyText(order.totalAmount, 0)}</Text>
+              <RNText style={styles.total}>{moneyText(order.totalAmount, 0)}</RNText>
             </View>
           </View>
         </TouchableRipple>
@@ -153,6 +153,7 @@ const styles = StyleSheet.create({
   cardLeft: { flex: 1, minWidth: '35%', alignItems: 'flex-start', gap: 4 },
   cardRight: { flexShrink: 1, maxWidth: '65%', marginLeft: 12, alignItems: 'flex-end', gap: 6 },
   muted: { color: palette.muted },
-  number: font(800),
-  total: { ...font(700), textAlign: 'right' },
+  number: { ...font(800), color: palette.ink },
+  small: kBodySmall,
+  total: { ...font(700), color: palette.ink, textAlign: 'right' },
 });
