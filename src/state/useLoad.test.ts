@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
-import { kBurstSettleMaxMs, kBurstSettleMs, kUnreadableAnswer, useLoad } from './useLoad';
+import { kBurstSettleLongestMs, kBurstSettleMaxMs, kBurstSettleMs, kUnreadableAnswer, useLoad } from './useLoad';
 
 /** A fetcher whose calls each wait for the test to settle them. */
 function gate<T>() {
@@ -179,6 +179,46 @@ describe('loads asked while one runs', () => {
       act(() => void jest.advanceTimersByTime(10 * kBurstSettleMs));
       expect(calls).toHaveLength(3);
       expect(result.current.data).toBe('last');
+    });
+
+    /** A burst of asks `spacing` apart over two loads: the third waits for a pause of `pause`. */
+    async function thirdLoadWaits(spacing: number, pause: number, { fetcher, calls } = gate<string>()) {
+      const { result } = renderHook(() => useLoad(fetcher));
+      act(() => void result.current.load());
+      await act(async () => calls[0].resolve('first'));
+      for (let k = 0; k < 3; k++) {
+        act(() => void jest.advanceTimersByTime(spacing));
+        act(() => void result.current.load());
+      }
+      await act(async () => calls[1].resolve('second'));
+      act(() => void jest.advanceTimersByTime(pause - 1));
+      expect(calls).toHaveLength(2);
+      act(() => void jest.advanceTimersByTime(1));
+      expect(calls).toHaveLength(3);
+      await act(async () => calls[2].resolve('third'));
+      return result;
+    }
+
+    test.each([
+      [5, kBurstSettleMs],
+      [15, 30],
+      [100, kBurstSettleLongestMs],
+    ])('asks %i ms apart: the third load waits for a pause of %i ms', thirdLoadWaits);
+
+    test('the next burst is measured afresh', async () => {
+      const { fetcher, calls } = gate<string>();
+      const result = await thirdLoadWaits(100, kBurstSettleLongestMs, { fetcher, calls });
+      act(() => void jest.advanceTimersByTime(1000));
+      act(() => void result.current.load());
+      act(() => void result.current.load());
+      await act(async () => calls[3].resolve('next'));
+      for (let k = 0; k < 3; k++) {
+        act(() => void jest.advanceTimersByTime(5));
+        act(() => void result.current.load());
+      }
+      await act(async () => calls[4].resolve('next again'));
+      act(() => void jest.advanceTimersByTime(kBurstSettleMs));
+      expect(calls).toHaveLength(6);
     });
 
     test('a stream that never pauses still draws an answer once per longest wait', async () => {

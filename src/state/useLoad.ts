@@ -22,14 +22,18 @@ export type LoadState<T> = {
 
 /**
  * Once asks have kept coming for a whole load after the first, the next load waits until they
- * pause this long (a burst is then over, and one load brings its end)...
+ * pause for twice the longest gap the burst has shown so far, within these bounds (the burst is
+ * then over, and one load brings its end)...
  */
 export const kBurstSettleMs = 10;
+export const kBurstSettleLongestMs = 40;
 /**
  * ...but no longer than this after the load before it ended, so a steady stream still shows.
  * Overtaken answers are likewise held back no longer than this.
  */
 export const kBurstSettleMaxMs = 250;
+
+type _Dropped = { after: Promise<void> };
 
 /**
  * One load at a time. Asks made while one runs share a single further load, started when it
@@ -40,8 +44,6 @@ export const kBurstSettleMaxMs = 250;
  * A run resolves to null once it has applied its answer, or to { after: overtaken() } when it
  * dropped it: then its asks end with the later load. (Wrapped, or the run would wait for it.)
  */
-type _Dropped = { after: Promise<void> };
-
 class _Serial {
   // A load runs, or one is due to start.
   private _busy = false;
@@ -49,6 +51,8 @@ class _Serial {
   // The running load was started for asks made during the one before it.
   private _followUp = false;
   private _lastAskAt = 0;
+  // The longest pause between asks since the serial was last idle.
+  private _longestGap = 0;
   // When the first of the answers dropped since the last one applied came in.
   private _heldSince: number | null = null;
 
@@ -70,11 +74,15 @@ class _Serial {
   }
 
   ask(): Promise<void> {
+    const now = Date.now();
     if (!this._busy) {
       this._followUp = false;
+      this._longestGap = 0;
+      this._lastAskAt = now;
       return this._start();
     }
-    this._lastAskAt = Date.now();
+    this._longestGap = Math.max(this._longestGap, now - this._lastAskAt);
+    this._lastAskAt = now;
     if (this._queued === null) {
       let resolve!: () => void;
       let reject!: (e: unknown) => void;
@@ -104,10 +112,11 @@ class _Serial {
       const endedAt = Date.now();
       const whenSettled = () => {
         const now = Date.now();
+        const settle = Math.min(Math.max(kBurstSettleMs, 2 * this._longestGap), kBurstSettleLongestMs);
         const quiet = now - this._lastAskAt;
         const waited = now - endedAt;
-        if (quiet >= kBurstSettleMs || waited >= kBurstSettleMaxMs) this._startQueued();
-        else setTimeout(whenSettled, Math.min(kBurstSettleMs - quiet, kBurstSettleMaxMs - waited));
+        if (quiet >= settle || waited >= kBurstSettleMaxMs) this._startQueued();
+        else setTimeout(whenSettled, Math.min(settle - quiet, kBurstSettleMaxMs - waited));
       };
       whenSettled();
     };
