@@ -109,4 +109,20 @@ describe('profile form', () => {
     const laterEdit = typed(afterSave, { description: 'typed meanwhile' });
     expect(refilled(laterEdit, record).texts.description).toBe('typed meanwhile');
   });
+
+  test('a second save before the reload sends the amounts the first one saved', () => {
+    const edited = typed(loaded, { minOrder: '150' });
+    const again = typed(saved(edited, edited.texts), { description: 'typed after the first save' });
+    expect(checkProfile(again).body).toMatchObject({ minOrderAmount: 150, description: 'typed after the first save' });
+  });
+
+  test('a field a reload refilled while the save was out is not taken for an edit', () => {
+    const edited = typed(loaded, { name: 'Spice Route 2' });
+    // Another tab set the fee; a reload during the save shows it.
+    const duringSave = refilled(edited, { ...record, deliveryFee: 30 });
+    const afterSave = saved(duringSave, edited.texts);
+    // The save sent the whole profile, its fee included: the backend holds 25.5 again.
+    const next = refilled(afterSave, { ...record, name: 'Spice Route 2' });
+    expect(next.texts).toMatchObject({ name: 'Spice Route 2', deliveryFee: '25.5' });
+  });
 });

@@ -72,23 +72,32 @@ export function refilled(form: ProfileForm, record: ProfileRecord): ProfileForm 
   return { record, filled, texts };
 }
 
-/** After a save the backend has these texts: the next load refills every field still showing them. */
+/**
+ * After a save the backend has these texts: the next load refills every field still showing them.
+ * A field that shows something else since the tap (typed, or refilled by a load) keeps its fill.
+ */
 export function saved(form: ProfileForm, sent: ProfileTexts): ProfileForm {
-  return { ...form, filled: sent };
+  const filled = { ...form.filled };
+  for (const key of Object.keys(sent) as (keyof ProfileTexts)[]) {
+    if (form.texts[key] === sent[key]) filled[key] = sent[key];
+  }
+  return { ...form, filled };
 }
 
 type ProfileValues = { [K in keyof ProfileTexts]: K extends 'name' | 'description' | 'tags' ? string : number };
 
 /**
  * The body, members in the order the backend is sent them, or the message of each refused field.
- * A number field untouched since the load sends the record's own value, whatever its form.
+ * A number field still showing the record's value sends that value, whatever its form.
  */
 export function checkProfile(
   form: ProfileForm,
 ): { readonly body: ProfileBody; readonly errors?: undefined } | { readonly body?: undefined; readonly errors: FieldErrors<ProfileTexts> } {
-  const { texts, filled, record } = form;
+  const { texts, record } = form;
+  // Against the record itself, not the last fill: after a save the fill is what was sent.
+  const own = record ? profileTextsOf(record) : null;
   const number = (key: keyof ProfileTexts, value: number | undefined, check: () => Checked<number>) =>
-    value !== undefined && texts[key] === filled[key] ? { value } : check();
+    value !== undefined && own !== null && texts[key] === own[key] ? { value } : check();
   const checked = checkAll<ProfileValues>({
     name: checkName(texts.name),
     description: { value: texts.description.trim() },
