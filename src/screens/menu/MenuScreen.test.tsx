@@ -127,6 +127,25 @@ describe('MenuScreen', () => {
     expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(1);
   });
 
+  test('while a category is being deleted its chip waits; a second tap sends nothing', async () => {
+    const answer = gate();
+    const path = '/partner/restaurant/categories/c2';
+    server.on('DELETE', path, async () => (await answer.promise, { status: 204 }));
+    renderMenu();
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Delete category Mains'));
+    await waitFor(() => expect(server.seen('DELETE')).toHaveLength(1));
+    expect(screen.getByLabelText('Delete category Mains')).toBeDisabled();
+    expect(screen.getByLabelText('Delete category Starters')).toBeEnabled();
+    fireEvent.press(screen.getByLabelText('Delete category Mains'));
+
+    restaurant.menuCategories = [{ id: 'c/1', name: 'Starters' }];
+    await act(async () => answer.open());
+    await waitFor(() => expect(screen.queryByLabelText('Delete category Mains')).toBeNull());
+    expect(server.seen('DELETE')).toHaveLength(1);
+    expect(gets()).toBe(2);
+  });
+
   describe('add menu item', () => {
     // The backend keeps what it was sent, so the reload after an add brings the new item.
     const addsItem = (req: { json: unknown }) => {

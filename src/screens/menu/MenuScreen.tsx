@@ -86,6 +86,7 @@ function _MenuContent(props: {
                 style={[styles.chip, selected && styles.chipSelected]}
                 onPress={() => search.toggleCategory(category.id)}
                 onClose={() => void menu.deleteCategory(category.id)}
+                disabled={menu.busyCategories.has(category.id)}
                 // Named, so Paper draws it through the provider's icon settings (its default bypasses them).
                 closeIcon="close"
                 closeIconAccessibilityLabel={`Delete category ${category.name}`}

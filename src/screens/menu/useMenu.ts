@@ -27,26 +27,27 @@ export function useMenu() {
   const message = useShortMessage();
   const [dialog, setDialog] = useState<MenuDialog | null>(null);
   const dialogCount = useRef(0);
-  // Items whose availability change or delete is running, until the reload after it has ended.
+  // Items whose availability change or delete is running, and categories being deleted, until
+  // the reload after it has ended.
   const [busyItems, setBusyItems] = useState<ReadonlySet<string>>(new Set());
+  const [busyCategories, setBusyCategories] = useState<ReadonlySet<string>>(new Set());
 
   const { load, data } = state;
   const { show } = message;
 
-  const setItemBusy = useCallback((id: string, busy: boolean) => {
-    setBusyItems((old) => {
-      const next = new Set(old);
-      if (busy) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-  }, []);
-
-  // One change: the request, then a reload; an ApiException only tells. An item's controls stay
-  // disabled until the reload has brought its new state, so a second tap cannot repeat the change.
+  // One change: the request, then a reload; an ApiException only tells. The controls of what it
+  // changes stay disabled until the reload has brought its new state, so a second tap cannot
+  // repeat the change (a second delete would only be answered "not found").
   const change = useCallback(
-    async (request: () => Promise<unknown>, itemId?: string) => {
-      if (itemId !== undefined) setItemBusy(itemId, true);
+    async (request: () => Promise<unknown>, setBusy: typeof setBusyItems, id: string) => {
+      const mark = (busy: boolean) =>
+        setBusy((old) => {
+          const next = new Set(old);
+          if (busy) next.add(id);
+          else next.delete(id);
+          return next;
+        });
+      mark(true);
       try {
         try {
           await request();
@@ -55,29 +56,29 @@ export function useMenu() {
           show(e.message);
           return;
         }
-        if (itemId === undefined) void load();
-        else await load();
+        await load();
       } finally {
-        if (itemId !== undefined && mounted.current) setItemBusy(itemId, false);
+        if (mounted.current) mark(false);
       }
     },
-    [load, show, mounted, setItemBusy],
+    [load, show, mounted],
   );
 
   const toggleAvailability = useCallback(
     (item: MenuItem) =>
       change(
         () => ApiClient.instance.patch(`${kItemsPath}/${pathSegment(item.id)}`, { isAvailable: !item.isAvailable }),
+        setBusyItems,
         item.id,
       ),
     [change],
   );
   const deleteItem = useCallback(
-    (id: string) => change(() => ApiClient.instance.delete(`${kItemsPath}/${pathSegment(id)}`), id),
+    (id: string) => change(() => ApiClient.instance.delete(`${kItemsPath}/${pathSegment(id)}`), setBusyItems, id),
     [change],
   );
   const deleteCategory = useCallback(
-    (id: string) => change(() => ApiClient.instance.delete(`${kCategoriesPath}/${pathSegment(id)}`)),
+    (id: string) => change(() => ApiClient.instance.delete(`${kCategoriesPath}/${pathSegment(id)}`), setBusyCategories, id),
     [change],
   );
 
@@ -126,6 +127,7 @@ export function useMenu() {
     message,
     dialog,
     busyItems,
+    busyCategories,
     toggleAvailability,
     deleteItem,
     deleteCategory,
