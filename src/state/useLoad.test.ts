@@ -146,6 +146,47 @@ describe('loads asked while one runs', () => {
     expect(done).toBe(true);
   });
 
+  /** Data shown, then a load whose answer 'overtaken' came while a later load was asked for. */
+  async function overtakenAnswer() {
+    const { fetcher, calls } = gate<string>();
+    const { result } = renderHook(() => useLoad(fetcher));
+    await act(async () => calls[0].resolve('shown'));
+    act(() => void result.current.load());
+    act(() => void result.current.load());
+    await act(async () => calls[1].resolve('overtaken'));
+    expect(result.current.data).toBe('shown');
+    expect(calls).toHaveLength(3);
+    return { calls, result };
+  }
+
+  test('an overtaken answer still shows when the load after it fails', async () => {
+    const { calls, result } = await overtakenAnswer();
+    await act(async () => calls[2].reject(new ApiException('Service busy')));
+    expect(result.current).toMatchObject({ data: 'overtaken', error: 'Service busy' });
+  });
+
+  describe('an overtaken answer whose later load is slow (on a fake clock)', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('is drawn once it has waited kBurstSettleMaxMs', async () => {
+      const { calls, result } = await overtakenAnswer();
+      act(() => void jest.advanceTimersByTime(kBurstSettleMaxMs - 1));
+      expect(result.current.data).toBe('shown');
+      act(() => void jest.advanceTimersByTime(1));
+      expect(result.current.data).toBe('overtaken');
+      await act(async () => calls[2].resolve('last'));
+      expect(result.current.data).toBe('last');
+    });
+
+    test('is forgotten on reset', async () => {
+      const { result } = await overtakenAnswer();
+      act(() => result.current.reset());
+      act(() => void jest.advanceTimersByTime(kBurstSettleMaxMs));
+      expect(result.current.data).toBeNull();
+    });
+  });
+
   describe('a burst that outlasts the loads (on a fake clock)', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -222,15 +263,10 @@ describe('loads asked while one runs', () => {
     });
 
     test('a stream that never pauses still draws an answer once per longest wait', async () => {
-      const { calls, result } = await secondLoadAnswered();
+      const { result } = await secondLoadAnswered();
       expect(result.current.data).toBe('first'); // 'second' was overtaken
-      for (let k = 2; result.current.data === 'first'; k++) {
-        askFor(result.current.load, kBurstSettleMaxMs + 10);
-        expect(calls).toHaveLength(k + 1);
-        await act(async () => calls[k].resolve(`load ${k}`));
-        expect(k).toBeLessThan(4);
-      }
-      expect(result.current.data).toMatch(/^load /);
+      askFor(result.current.load, kBurstSettleMaxMs);
+      expect(result.current.data).toBe('second');
     });
 
     test('a stream that never pauses still loads, once per longest wait', async () => {

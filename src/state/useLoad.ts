@@ -29,7 +29,7 @@ export const kBurstSettleMs = 10;
 export const kBurstSettleLongestMs = 40;
 /**
  * ...but no longer than this after the load before it ended, so a steady stream still shows.
- * Overtaken answers are likewise held back no longer than this.
+ * An overtaken answer likewise waits no longer than this for the one that replaces it.
  */
 export const kBurstSettleMaxMs = 250;
 
@@ -42,7 +42,7 @@ type _Dropped = { after: Promise<void> };
  * overlap, the answer applied last is always that of the load started last.
  *
  * A run resolves to null once it has applied its answer, or to { after: overtaken() } when it
- * dropped it: then its asks end with the later load. (Wrapped, or the run would wait for it.)
+ * held it back: then its asks end with the later load. (Wrapped, or the run would wait for it.)
  */
 class _Serial {
   // A load runs, or one is due to start.
@@ -53,24 +53,15 @@ class _Serial {
   private _lastAskAt = 0;
   // The longest pause between asks since the serial was last idle.
   private _longestGap = 0;
-  // When the first of the answers dropped since the last one applied came in.
-  private _heldSince: number | null = null;
 
   constructor(private readonly _run: () => Promise<_Dropped | null>) {}
 
   /**
-   * For a run holding its answer: asks made since it started are due a later load, so drawing it
-   * would be undone at once. Returns that load's promise if the answer is to be dropped, null if
-   * it is to be applied (nothing is due, or answers have been held back too long already).
+   * For a run holding its answer: asks made since it started are due a later load, whose answer
+   * would replace this one at once. Returns that load's promise, or null when none is due.
    */
   overtaken(): Promise<void> | null {
-    const now = Date.now();
-    if (this._queued !== null && (this._heldSince === null || now - this._heldSince < kBurstSettleMaxMs)) {
-      this._heldSince ??= now;
-      return this._queued.promise;
-    }
-    this._heldSince = null;
-    return null;
+    return this._queued?.promise ?? null;
   }
 
   ask(): Promise<void> {
@@ -161,10 +152,33 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     fetcherRef.current = fetcher;
   });
 
-  // Whether data is on screen: only then may an overtaken answer be dropped, so a first answer
-  // always shows (and stays, should the load after it fail).
+  // Whether data is on screen: only then may an overtaken answer be held back, so a first answer
+  // always shows at once.
   const hasData = useRef(false);
   const serial = useRef<_Serial | null>(null);
+  // The newest answer held back for a later load. It is drawn should that load fail, or once it
+  // has waited kBurstSettleMaxMs (from the first one held), so a slow or stalled request never
+  // keeps a good answer off the screen for long.
+  const kept = useRef<{ value: T; timer: ReturnType<typeof setTimeout> } | null>(null);
+
+  const draw = useCallback(
+    (value: T) => {
+      hasData.current = true;
+      apply(() => {
+        // An error left by the load before this one is older than this answer.
+        setError(null);
+        setData(() => value);
+      });
+    },
+    [apply],
+  );
+  const takeKept = useCallback((): T | undefined => {
+    const held = kept.current;
+    if (held === null) return undefined;
+    clearTimeout(held.timer);
+    kept.current = null;
+    return held.value;
+  }, []);
 
   // Fetches and applies the outcome; a load that comes due after unmount does not even fetch.
   const run = useCallback(async (): Promise<_Dropped | null> => {
@@ -181,20 +195,30 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     // In a burst, drawing every answer (fifty new cards each) would hold up the events and the
     // load that brings the burst's end.
     const after = hasData.current ? serial.current!.overtaken() : null;
-    if (after) return { after };
+    if (after) {
+      if (message === null) {
+        if (kept.current) kept.current.value = value!;
+        else {
+          const timer = setTimeout(() => {
+            const held = takeKept();
+            if (held !== undefined && mounted.current) draw(held);
+          }, kBurstSettleMaxMs);
+          kept.current = { value: value!, timer };
+        }
+      }
+      return { after };
+    }
+    const held = takeKept();
     if (message !== null) {
       const failed = message;
+      // A good answer held back for this load shows after all, with this load's error.
+      if (held !== undefined) draw(held);
       apply(() => setError(failed));
       return null;
     }
-    hasData.current = true;
-    apply(() => {
-      // An error left by the load before this one is older than this answer.
-      setError(null);
-      setData(() => value);
-    });
+    draw(value!);
     return null;
-  }, [mounted, apply]);
+  }, [mounted, apply, draw, takeKept]);
   const ask = useCallback(() => (serial.current ??= new _Serial(run)).ask(), [run]);
 
   const load = useCallback(async () => {
@@ -214,8 +238,11 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
 
   const reset = useCallback(() => {
     hasData.current = false;
+    takeKept();
     setData(null);
-  }, []);
+  }, [takeKept]);
+
+  useEffect(() => () => void takeKept(), [takeKept]);
 
   useEffect(() => {
     // The error is still clear on mount. An unexpected failure surfaces as an unhandled
