@@ -282,7 +282,8 @@ describe('reconnection', () => {
     const disconnected = clientEvent(client, 'disconnect');
     await server.crash();
     await disconnected;
-    // A screen set up while the socket is down: its buffered subscription goes once, no reload.
+    // A screen set up while the socket is down: its buffered subscription goes once, and it
+    // reloads, as it may have missed updates between its load and the reconnection.
     const late = join(client, { event: 'order:subscribe', arg: 'ord-3' });
     const reconnected = connected(client);
     await server.restart();
@@ -293,7 +294,7 @@ describe('reconnection', () => {
       ['admin:subscribe'],
       ['order:subscribe', 'ord-1'],
     ]);
-    expect([list.resyncs, detail.resyncs, gone.resyncs, late.resyncs]).toEqual([1, 1, 0, 0]);
+    expect([list.resyncs, detail.resyncs, gone.resyncs, late.resyncs]).toEqual([1, 1, 0, 1]);
     expect(server.packets.filter((p) => p.startsWith('0'))).toEqual([
       '0/realtime,{"token":"tok-1"}',
       '0/realtime,{"token":"tok-2"}',

@@ -232,8 +232,10 @@ export class SocketClient {
     this._connections++;
     if (this._connections === 1 || socket.recovered) return;
     for (const member of [...this._members]) {
-      if (member.sentOn === this._connections || !this._members.has(member)) continue;
-      _emit(socket, member.subscription);
+      if (!this._members.has(member)) continue;
+      // A subscription buffered while down went out with this connection; its screen reloads all
+      // the same, as its load may be older than updates it could not hear.
+      if (member.sentOn !== this._connections) _emit(socket, member.subscription);
       member.onResync();
     }
   }
