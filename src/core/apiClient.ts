@@ -4,6 +4,7 @@ import { kApiBaseUrl, kRequestTimeoutMs } from '../config';
 import { DecodeError, isJsonObject, jsonValueText, parseJson, type JsonObject } from './json';
 import { SavedTokens, type TokenPair, type TokenStores } from './savedTokens';
 import { plainStore, secureStore } from './tokenStore';
+import { openTabChannel } from './tabChannel';
 
 export type { TokenStores };
 
@@ -108,16 +109,6 @@ function _webLocks(): LockManagerLike | null {
   return locks && typeof locks.request === 'function' ? locks : null;
 }
 
-function _webChannel(): SessionChannelLike | null {
-  if (typeof document === 'undefined' || typeof BroadcastChannel !== 'function') return null;
-  const channel = new BroadcastChannel(kSessionChannel);
-  return {
-    postMessage: (message) => channel.postMessage(message),
-    listen: (onMessage) => {
-      channel.onmessage = (event) => onMessage(event.data);
-    },
-  };
-}
 
 export class ApiClient {
   private static _instance: ApiClient | null = null;
@@ -127,7 +118,7 @@ export class ApiClient {
     ApiClient._instance ??= new ApiClient(
       kApiBaseUrl,
       { secure: secureStore, plain: plainStore },
-      { locks: _webLocks(), channel: _webChannel() },
+      { locks: _webLocks(), channel: openTabChannel(kSessionChannel) },
     );
     return ApiClient._instance;
   }

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
+import { openTabChannel, type TabChannel } from '../core/tabChannel';
 import type { RootStackParamList } from '../navigation';
 import { openChime, type Chime } from './chime';
 import { showWaitingInTitle } from './pageTitle';
@@ -16,6 +17,8 @@ export type NewOrderAlert = Ringing & {
   view: () => void;
 };
 
+const kAlertChannel = 'yarvo_partner_alert';
+
 /** The chime of the home frame, released when the frame goes (sign-out). */
 function useChime(): Chime {
   const [chime] = useState(openChime);
@@ -23,10 +26,17 @@ function useChime(): Chime {
   return chime;
 }
 
+/** Where a Silence is told to the browser's other tabs (web only), closed with the frame. */
+function useAlertTabs(): TabChannel | null {
+  const [tabs] = useState(() => openTabChannel(kAlertChannel));
+  useEffect(() => () => tabs?.close(), [tabs]);
+  return tabs;
+}
+
 /** Everything the home frame does about waiting orders: watch, count, ring, keep awake. */
 export function useNewOrderAlert(): NewOrderAlert {
   const waiting = useWaitingOrders();
-  const ringing = useRinging(waiting, useChime());
+  const ringing = useRinging(waiting, useChime(), useAlertTabs());
   useScreenAwake();
 
   const count = waiting.length;

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Platform, Vibration } from 'react-native';
 
 import { chimesPlayed, resetAudio, setPageActivated } from '../../test/support/fakeAudio';
+import type { TabChannel } from '../core/tabChannel';
 import { openChime } from './chime';
 import { kChimeIntervalMs, type WaitingOrder } from './ringRules';
 import { useRinging } from './useRinging';
@@ -19,9 +20,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function ring(waiting: readonly WaitingOrder[]) {
+function ring(waiting: readonly WaitingOrder[], tabs: TabChannel | null = null) {
   const chime = openChime();
-  const hook = renderHook((props: { waiting: readonly WaitingOrder[] }) => useRinging(props.waiting, chime), {
+  const hook = renderHook((props: { waiting: readonly WaitingOrder[] }) => useRinging(props.waiting, chime, tabs), {
     initialProps: { waiting },
   });
   return { ...hook, wait: (next: readonly WaitingOrder[]) => hook.rerender({ waiting: next }) };
@@ -76,6 +77,44 @@ test('Silence stops the orders waiting now; a later order rings again, alone', a
   await pass(2 * kChimeIntervalMs);
   expect(chimesPlayed()).toBe(2);
   expect(result.current.text).toBeNull();
+});
+
+/** Tab channels on one bus: a message reaches every other tab, as a BroadcastChannel's does. */
+function tabBus() {
+  const listeners = new Set<{ tab: number; onMessage: (m: unknown) => void }>();
+  let tabs = 0;
+  return (): TabChannel => {
+    const tab = tabs++;
+    return {
+      postMessage: (m) => listeners.forEach((l) => l.tab !== tab && l.onMessage(m)),
+      listen: (onMessage) => {
+        const l = { tab, onMessage };
+        listeners.add(l);
+        return () => void listeners.delete(l);
+      },
+      close: () => undefined,
+    };
+  };
+}
+
+test('Silence in one tab silences the other tabs too; other messages change nothing', async () => {
+  const openTab = tabBus();
+  const a = ring([o1, o2], openTab());
+  const stranger = openTab();
+  const b = ring([o1, o2], openTab());
+  await pass(0);
+  expect(b.result.current.ringing).toEqual([o1, o2]);
+  act(() => stranger.postMessage({ silenced: {} }));
+  act(() => stranger.postMessage('pair-removed'));
+  expect(b.result.current.ringing).toEqual([o1, o2]);
+
+  act(() => a.result.current.silence());
+  expect(a.result.current.text).toBeNull();
+  expect(b.result.current.text).toBeNull();
+  // A later order rings in both.
+  a.wait([o1, o2, o3]);
+  b.wait([o1, o2, o3]);
+  expect(b.result.current.ringing).toEqual([o3]);
 });
 
 test('ringing ends by itself when no order waits any more, and starts afresh with the next', async () => {

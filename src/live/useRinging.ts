@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import type { TabChannel } from '../core/tabChannel';
 import { soundAllowed, type Chime } from './chime';
 import {
   alertText,
@@ -25,13 +26,29 @@ export type Ringing = {
 
 const kNoOrders: ReadonlySet<string> = new Set();
 
+/** The ids in another tab's Silence message, or null for any other message. */
+function _silencedIn(message: unknown): readonly string[] | null {
+  if (typeof message !== 'object' || message === null) return null;
+  const ids = (message as { silenced?: unknown }).silenced;
+  return Array.isArray(ids) && ids.every((id) => typeof id === 'string') ? ids : null;
+}
+
 /**
  * The ringing: while a waiting order is not silenced, the chime sounds at once and then every
  * `kChimeIntervalMs`; it stops by itself when no such order is left. Where the browser refuses
  * sound the chime waits: each beat looks again, so any tap on the page lets the next one sound.
+ * Silence is told to the browser's other tabs through `tabs`, so one tap quiets every tab.
  */
-export function useRinging(waiting: readonly WaitingOrder[], chime: Chime): Ringing {
+export function useRinging(waiting: readonly WaitingOrder[], chime: Chime, tabs: TabChannel | null = null): Ringing {
   const [silenced, setSilenced] = useState(kNoOrders);
+  useEffect(
+    () =>
+      tabs?.listen((message) => {
+        const ids = _silencedIn(message);
+        if (ids) setSilenced((old) => new Set([...old, ...ids]));
+      }),
+    [tabs],
+  );
   const kept = stillSilenced(silenced, waiting);
   // Derived state: adopted during render, so an order gone from the list is forgotten at once.
   if (kept !== silenced) setSilenced(kept);
@@ -51,7 +68,11 @@ export function useRinging(waiting: readonly WaitingOrder[], chime: Chime): Ring
     return () => clearInterval(timer);
   }, [rings, chime]);
 
-  const silence = useCallback(() => setSilenced(silenceNow(waiting)), [waiting]);
+  const silence = useCallback(() => {
+    const now = silenceNow(waiting);
+    setSilenced(now);
+    tabs?.postMessage({ silenced: [...now] });
+  }, [waiting, tabs]);
   const turnOnSound = useCallback(() => {
     setSoundBlocked(false);
     chime.ring();

@@ -106,4 +106,20 @@ test.describe('new-order alert', () => {
     await seeNo(text(page, `New order #${order.orderNumber}`));
     await expect(page).toHaveTitle(`(1) ${kTitle}`);
   });
+
+  test('Silence in one tab quiets the other tab too', async ({ journey: { page, stack, context } }) => {
+    answerWaitingOrders(stack);
+    await signInToHome(page);
+    const second = await context.newPage();
+    const joined = watchSubscriptions(second);
+    await second.goto(stack.site.url);
+    await see(text(second, 'Open for orders'));
+    await joined.until(1);
+
+    const order = stack.backend.createOrder();
+    for (const tab of [page, second]) await see(text(tab, `New order #${order.orderNumber}`));
+    await button(page, 'Silence').click();
+    for (const tab of [page, second]) await seeNo(text(tab, `New order #${order.orderNumber}`));
+    await expect(second).toHaveTitle(`(1) ${kTitle}`);
+  });
 });
