@@ -171,10 +171,12 @@ test('Silence hides the bar and stops the chime; the badge still counts', async 
 });
 
 describe('View', () => {
-  test('for one order: its page', async () => {
+  test('for one order: its page, once for a double tap', async () => {
     waitingAre([o1]);
     const app = await openHome();
-    fireEvent.press(await screen.findByText('View'));
+    const view = await screen.findByText('View');
+    fireEvent.press(view);
+    fireEvent.press(view);
     expect(await screen.findByText('Order page o1')).toBeOnTheScreen();
     expect(app.stack.names).toEqual(['Home', 'OrderDetail']);
   });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { openTabChannel, type TabChannel } from '../core/tabChannel';
 import type { RootStackParamList } from '../navigation';
+import { useLeaveOnce } from '../state/useLeaveOnce';
 import { openChime, type Chime } from './chime';
 import { showWaitingInTitle } from './pageTitle';
 import { useRinging, type Ringing } from './useRinging';
@@ -45,10 +46,11 @@ export function useNewOrderAlert(): NewOrderAlert {
 
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const rung = ringing.ringing;
+  const leave = useLeaveOnce();
   const view = useCallback(() => {
-    if (rung.length === 1) navigation.push('OrderDetail', { orderId: rung[0].id });
+    if (rung.length === 1) leave(() => navigation.push('OrderDetail', { orderId: rung[0].id }));
     else navigation.navigate('Home', { screen: 'Orders', params: { status: 'PENDING' } });
-  }, [navigation, rung]);
+  }, [navigation, rung, leave]);
 
   return { ...ringing, waiting: count, view };
 }

@@ -233,6 +233,18 @@ describe('reloads on return', () => {
     expect(listLoads()).toBe(2);
   });
 
+  test('a double tap on a card opens its order once', async () => {
+    await openList();
+    server.on('GET', '/partner/orders/o1', { json: orderJson() });
+    const card = screen.getByText('#1001');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    expect(await screen.findByText('Order #1001')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Order #1001') === null).toBe(true));
+    expect(server.requests.filter((r) => r.path === '/partner/orders/o1')).toHaveLength(1);
+  });
+
   test('switching to another tab and back reloads nothing', async () => {
     await openList();
     fireEvent.press(screen.getByRole('button', { name: 'Restaurant' }));

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { ApiClient } from '../../core/apiClient';
 import { readObjectList } from '../../core/json';
 import { SocketClient } from '../../core/socketClient';
 import { PartnerOrder } from '../../models/order';
 import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
+import { useLeaveOnce } from '../../state/useLeaveOnce';
 import { useLoad, type LoadState } from '../../state/useLoad';
 
 /** The list request for one filter word; status words need no escaping. */
@@ -81,20 +82,11 @@ export function useOrders(): OrdersState {
 
   // Back from an order's page this screen is focused again, and the list reloads, changed or
   // not. Other focus changes (switching tabs) do not reload it.
-  const onOrderPage = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (!onOrderPage.current) return;
-      onOrderPage.current = false;
-      void load();
-    }, [load]),
-  );
+  const reloadOnReturn = useCallback(() => void load(), [load]);
+  const leave = useLeaveOnce(reloadOnReturn);
   const openOrder = useCallback(
-    (orderId: string) => {
-      onOrderPage.current = true;
-      navigation.push('OrderDetail', { orderId });
-    },
-    [navigation],
+    (orderId: string) => leave(() => navigation.push('OrderDetail', { orderId })),
+    [navigation, leave],
   );
 
   return { status, list, selectStatus, openOrder };
