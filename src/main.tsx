@@ -10,7 +10,6 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
 import { kNoAnswer } from './core/apiClient';
-import { buildYarvoTheme } from './theme/paperTheme';
 import { brand, canvas, ink, line } from './theme/palette';
 import { kFontFaces } from './theme/typography';
 import { LiveFrame } from './live/LiveFrame';
@@ -24,10 +23,6 @@ import { ErrorStateView } from './widgets/ErrorStateView';
 import { MainRegion } from './widgets/MainRegion';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The theme's colours take a while to derive: done while the start waits for fonts, tokens and
-// the backend, not on the first draw. Where no idle callback exists, the first draw does it.
-globalThis.requestIdleCallback?.(() => buildYarvoTheme());
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

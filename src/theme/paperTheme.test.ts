@@ -1,13 +1,15 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
+import { deriveSchemeColors, kBrandSeed } from './deriveSchemeColors';
 import { palette } from './palette';
 import { buildYarvoTheme } from './paperTheme';
+import { kSchemeColors } from './schemeColors';
 import { kBodySmall, kFontFaces } from './typography';
 
 type Role = { fontFamily: string; fontWeight?: string; fontSize?: number; lineHeight?: number; letterSpacing?: number };
 
-const seeded = new SchemeTonalSpot(Hct.fromInt(0xffff6a00), false, 0);
+const seeded = new SchemeTonalSpot(Hct.fromInt(kBrandSeed), false, 0);
 const derived = (argb: number) => hexFromArgb(argb).toUpperCase();
 
 describe('buildYarvoTheme', () => {
@@ -19,6 +21,11 @@ describe('buildYarvoTheme', () => {
     expect(theme.colors.surface).toBe('#FFFFFF');
     expect(theme.colors.background).toBe(palette.canvas);
     expect(theme.dark).toBe(false);
+  });
+
+  test('the written scheme is the brand seed\'s (npx tsx scripts/makeSchemeColors.ts writes it)', () => {
+    expect(kBrandSeed >>> 0).toBe((0xff000000 | parseInt(palette.brand.slice(1), 16)) >>> 0);
+    expect(kSchemeColors).toEqual(deriveSchemeColors(kBrandSeed));
   });
 
   test.each([

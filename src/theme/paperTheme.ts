@@ -1,9 +1,10 @@
-// The Paper theme: Material 3 colours seeded from the brand, the type scale on Space Grotesk.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+// The Paper theme: Material 3 colours seeded from the brand (the tonal-spot scheme, derived at build
+// time into schemeColors.ts), the type scale on Space Grotesk.
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { palette } from './palette';
+import { kSchemeColors } from './schemeColors';
 import { font, nearestFaceWeight } from './typography';
 
 function rgba(hex: string, alpha: number): string {
@@ -21,45 +22,43 @@ function mix(base: string, top: string, alpha: number): string {
 }
 
 function buildColors(): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(0xffff6a00), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const s = kSchemeColors;
   const primary = palette.brand;
   const surface = palette.white;
-  const onSurfaceDerived = hex(s.onSurface);
   return {
     primary,
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
+    onPrimary: s.onPrimary,
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
     error: palette.danger,
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
     background: palette.canvas,
     // Paper colours text with onSurface/onBackground: every text role is ink.
     onBackground: palette.ink,
     surface,
     onSurface: palette.ink,
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceDisabled: rgba(onSurfaceDerived, 0.12),
-    onSurfaceDisabled: rgba(onSurfaceDerived, 0.38),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    backdrop: rgba(hexFromArgb(s.neutralVariantPalette.tone(20)), 0.4),
+    surfaceVariant: s.surfaceVariant,
+    onSurfaceVariant: s.onSurfaceVariant,
+    surfaceDisabled: rgba(s.onSurface, 0.12),
+    onSurfaceDisabled: rgba(s.onSurface, 0.38),
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
+    backdrop: rgba(s.neutralVariant20, 0.4),
     // Material 3 tonal elevation: the surface tint (primary) over the surface.
     elevation: {
       level0: 'transparent',
