@@ -1,5 +1,6 @@
 // Component styles taken from the theme beyond Paper's theme object.
-import { MD3LightTheme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme, under the one name its babel plugin can import alone.
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { palette } from './palette';

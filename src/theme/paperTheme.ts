@@ -1,6 +1,7 @@
 // The Paper theme: Material 3 colours seeded from the brand (the tonal-spot scheme, derived at build
 // time into schemeColors.ts), the type scale on Space Grotesk.
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme, under the one name its babel plugin can import alone.
+import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { palette } from './palette';
