@@ -4,12 +4,12 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Built the same way as the app: requires inlined too.
-const { withInlineRequires } = require('../../metro.config.js');
-
 const repoRoot = path.resolve(__dirname, '..', '..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [repoRoot];
 config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
 
-module.exports = withInlineRequires(config);
+// Built the same way as the app: its transform options (requires inlined).
+config.transformer.getTransformOptions = require('../../metro.config.js').transformer.getTransformOptions;
+
+module.exports = config;

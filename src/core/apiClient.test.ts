@@ -17,7 +17,7 @@ import {
   pathSegment,
   type LockManagerLike,
   type RenewOutcome,
-  type SessionChannelLike,
+  type SessionChannel,
 } from './apiClient';
 import { DecodeError } from './json';
 
@@ -477,7 +477,7 @@ describe('tabs of one browser', () => {
       const listeners: ((message: unknown) => void)[] = [];
       const held: (() => void)[] = [];
       return {
-        make(): SessionChannelLike {
+        make(): SessionChannel {
           let own: ((message: unknown) => void) | null = null;
           return {
             postMessage: (message) => {
@@ -486,6 +486,7 @@ describe('tabs of one browser', () => {
             listen: (onMessage) => {
               own = onMessage;
               listeners.push(onMessage);
+              return () => undefined;
             },
           };
         },

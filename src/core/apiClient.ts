@@ -4,7 +4,7 @@ import { kApiBaseUrl, kRequestTimeoutMs } from '../config';
 import { DecodeError, isJsonObject, jsonValueText, parseJson, type JsonObject } from './json';
 import { SavedTokens, type TokenPair, type TokenStores } from './savedTokens';
 import { plainStore, secureStore } from './tokenStore';
-import { openTabChannel } from './tabChannel';
+import { openTabChannel, type TabChannel } from './tabChannel';
 
 export type { TokenStores };
 
@@ -46,20 +46,17 @@ export function pathSegment(id: string): string {
 /** The part of the Web Locks API the client uses (navigator.locks in a browser). */
 export type LockManagerLike = { request<T>(name: string, callback: () => Promise<T>): Promise<T> };
 
-/** A channel between the tabs of one browser (BroadcastChannel there). */
-export type SessionChannelLike = {
-  postMessage(message: string): void;
-  listen(onMessage: (message: unknown) => void): void;
-};
-
 export type ApiClientOptions = {
   /** How long an exchange may take, answer body included; default the build-time setting. */
   timeoutMs?: number;
   /** Serialises renewals across the tabs of one browser; none on native. */
   locks?: LockManagerLike | null;
   /** Where a removal of the device's pair is told to the browser's other tabs; none on native. */
-  channel?: SessionChannelLike | null;
+  channel?: SessionChannel | null;
 };
+
+/** The part of a tab channel the client uses. */
+export type SessionChannel = Pick<TabChannel, 'postMessage' | 'listen'>;
 
 // One name for every tab of the app's origin.
 const kRenewLock = 'yarvo_partner_token_renewal';
@@ -109,7 +106,6 @@ function _webLocks(): LockManagerLike | null {
   return locks && typeof locks.request === 'function' ? locks : null;
 }
 
-
 export class ApiClient {
   private static _instance: ApiClient | null = null;
 
@@ -132,7 +128,7 @@ export class ApiClient {
   private readonly _saved: SavedTokens;
   private readonly _timeoutMs: number;
   private readonly _locks: LockManagerLike | null;
-  private readonly _channel: SessionChannelLike | null;
+  private readonly _channel: SessionChannel | null;
   private readonly _sessionEndListeners = new Set<() => void>();
 
   /** The app uses `instance`; tests build their own against a local server and stores. */
