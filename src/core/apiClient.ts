@@ -62,6 +62,7 @@ export type SessionChannel = Pick<TabChannel, 'postMessage' | 'listen'>;
 const kRenewLock = 'yarvo_partner_token_renewal';
 const kSessionChannel = 'yarvo_partner_session';
 const kPairRemoved = 'pair-removed';
+const kPairSaved = 'pair-saved';
 
 /**
  * An answer. `body` is undefined when empty, the parsed value when JSON, and otherwise the text
@@ -130,6 +131,7 @@ export class ApiClient {
   private readonly _locks: LockManagerLike | null;
   private readonly _channel: SessionChannel | null;
   private readonly _sessionEndListeners = new Set<() => void>();
+  private readonly _pairSavedElsewhereListeners = new Set<() => void>();
 
   /** The app uses `instance`; tests build their own against a local server and stores. */
   constructor(
@@ -143,6 +145,7 @@ export class ApiClient {
     this._channel = options.channel ?? null;
     this._channel?.listen((message) => {
       if (message === kPairRemoved) void this._pairRemovedElsewhere();
+      else if (message === kPairSaved) for (const listener of [...this._pairSavedElsewhereListeners]) listener();
     });
   }
 
@@ -157,6 +160,15 @@ export class ApiClient {
   onSessionEnd(listener: () => void): () => void {
     this._sessionEndListeners.add(listener);
     return () => this._sessionEndListeners.delete(listener);
+  }
+
+  /**
+   * `listener` runs when another tab of the browser has saved a pair (a sign-in there, or a
+   * renewal); `loadTokens` then reads it. Returns its removal.
+   */
+  onPairSavedElsewhere(listener: () => void): () => void {
+    this._pairSavedElsewhereListeners.add(listener);
+    return () => this._pairSavedElsewhereListeners.delete(listener);
   }
 
   /**
@@ -183,6 +195,7 @@ export class ApiClient {
     this._refreshToken = refresh;
     this._generation++;
     await this._saved.save(access, refresh);
+    this._channel?.postMessage(kPairSaved);
   }
 
   /**

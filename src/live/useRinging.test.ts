@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Platform, Vibration } from 'react-native';
 
 import { chimesPlayed, resetAudio, setPageActivated } from '../../test/support/fakeAudio';
+import { tabBus } from '../../test/support/tabBus';
 import type { TabChannel } from '../core/tabChannel';
 import { openChime } from './chime';
 import { kChimeIntervalMs, type WaitingOrder } from './ringRules';
@@ -78,24 +79,6 @@ test('Silence stops the orders waiting now; a later order rings again, alone', a
   expect(chimesPlayed()).toBe(2);
   expect(result.current.text).toBeNull();
 });
-
-/** Tab channels on one bus: a message reaches every other tab, as a BroadcastChannel's does. */
-function tabBus() {
-  const listeners = new Set<{ tab: number; onMessage: (m: unknown) => void }>();
-  let tabs = 0;
-  return (): TabChannel => {
-    const tab = tabs++;
-    return {
-      postMessage: (m) => listeners.forEach((l) => l.tab !== tab && l.onMessage(m)),
-      listen: (onMessage) => {
-        const l = { tab, onMessage };
-        listeners.add(l);
-        return () => void listeners.delete(l);
-      },
-      close: () => undefined,
-    };
-  };
-}
 
 test('Silence in one tab silences the other tabs too; other messages change nothing', async () => {
   const openTab = tabBus();

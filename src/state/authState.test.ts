@@ -4,6 +4,8 @@ import { ApiClient, ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
 import { SavedTokens } from '../core/savedTokens';
 import { plainStore, secureStore } from '../core/tokenStore';
+import { memoryStore } from '../../test/support/memoryStore';
+import { tabBus } from '../../test/support/tabBus';
 import { TestServer, type Reply } from '../../test/support/testServer';
 import {
   AuthState,
@@ -58,8 +60,8 @@ function manualClock(): { schedule: Scheduler; delays: number[]; fire: () => voi
 type Seen = { loading: boolean; unreachable: boolean; role: string | null; notice: string | null };
 
 /** A session whose notifications are counted, with the state seen at each one. */
-function watched(schedule?: Scheduler): { auth: AuthState; seen: Seen[] } {
-  const auth = new AuthState(schedule);
+function watched(schedule?: Scheduler, api?: ApiClient): { auth: AuthState; seen: Seen[] } {
+  const auth = new AuthState(schedule, api);
   const seen: Seen[] = [];
   auth.addListener(() =>
     seen.push({ loading: auth.loading, unreachable: auth.unreachable, role: auth.user?.role ?? null, notice: auth.notice }),
@@ -299,6 +301,57 @@ describe('a session that ends by itself', () => {
     server.on('POST', '/auth/login', { json: { user: owner, accessToken: 'a2', refreshToken: 'r2' } });
     await auth.login('asha@yarvo.test', 'pw');
     expect(auth.notice).toBeNull();
+  });
+});
+
+describe('a sign-in in another tab of the browser', () => {
+  /** Two tabs sharing one profile's stores, each with its own client and session. */
+  async function twoTabs() {
+    const openTab = tabBus();
+    const stores = { secure: memoryStore(), plain: memoryStore() };
+    const [a, b] = [1, 2].map(() => watched(undefined, new ApiClient(server.baseUrl, stores, { channel: openTab() })));
+    await Promise.all([a.auth.bootstrap(), b.auth.bootstrap()]);
+    b.seen.length = 0;
+    server.on('POST', '/auth/login', { json: { user: owner, accessToken: 'a1', refreshToken: 'r1' } });
+    return { a, b };
+  }
+
+  async function settled(): Promise<void> {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+
+  test('a tab on the sign-in screen follows it with the pair it saved', async () => {
+    server.on('GET', '/users/me', meAccepting('a1'));
+    const { a, b } = await twoTabs();
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await settled();
+    expect(b.seen).toEqual([signedInSeen]);
+    expect(b.auth.user?.name).toBe('Asha');
+  });
+
+  test('a tab that cannot reach the backend stays on the sign-in screen and follows the next one', async () => {
+    server.on('GET', '/users/me', { destroy: true });
+    const { a, b } = await twoTabs();
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await settled();
+    expect(b.seen).toEqual([]);
+    await a.auth.logout();
+    server.on('GET', '/users/me', meAccepting('a1'));
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await settled();
+    expect(b.seen).toEqual([signedInSeen]);
+  });
+
+  test('a signed-in tab does not ask again when another tab saves a pair', async () => {
+    server.on('GET', '/users/me', meAccepting('a1'));
+    const { a, b } = await twoTabs();
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await settled();
+    const asked = server.seen('GET', '/users/me').length;
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await settled();
+    expect(server.seen('GET', '/users/me')).toHaveLength(asked);
+    expect(b.seen).toEqual([signedInSeen]);
   });
 });
 

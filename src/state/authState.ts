@@ -54,12 +54,20 @@ export class AuthState {
   private _cancelRetry: (() => void) | null = null;
   private _attempt: Promise<void> | null = null;
   private _disposed = false;
-  private readonly _api = ApiClient.instance;
+  private _following = false;
   private readonly _stopWatchingSession: () => void;
 
-  /** `schedule` times the restore's own retries (tests drive it by hand). */
-  constructor(private readonly _schedule: Scheduler = _timerScheduler) {
-    this._stopWatchingSession = this._api.onSessionEnd(() => this._sessionEnded());
+  /** `schedule` times the restore's own retries (tests drive it by hand); `_api` is the app's client but in tests. */
+  constructor(
+    private readonly _schedule: Scheduler = _timerScheduler,
+    private readonly _api: ApiClient = ApiClient.instance,
+  ) {
+    const stopEnds = this._api.onSessionEnd(() => this._sessionEnded());
+    const stopSaves = this._api.onPairSavedElsewhere(() => void this._followSignIn());
+    this._stopWatchingSession = () => {
+      stopEnds();
+      stopSaves();
+    };
   }
 
   get user(): PartnerUser | null {
@@ -206,6 +214,29 @@ export class AuthState {
     this._loading = false;
     this._unreachable = false;
     this._notify();
+  }
+
+  /**
+   * Another tab saved a pair. A tab on the sign-in screen takes it and the user it belongs to, as
+   * a restore would; one that cannot reach the backend stays there (its owner can sign in).
+   */
+  private async _followSignIn(): Promise<void> {
+    if (this._user !== null || this._loading || this._following) return;
+    this._following = true;
+    try {
+      await this._api.loadTokens();
+      if (this._api.accessToken === null) return;
+      const user = PartnerUser.fromJson(await this._api.get('/users/me'));
+      // Signed in here meanwhile, or the pair went again (a sign-out in another tab).
+      if (this._user !== null || this._api.accessToken === null || this._disposed) return;
+      this._user = user;
+      this._notice = null;
+      this._notify();
+    } catch {
+      // Nothing changes on screen.
+    } finally {
+      this._following = false;
+    }
   }
 
   /** The backend refused the session; its tokens are already cleared. */

@@ -46,7 +46,7 @@ test.describe('session faults', () => {
     expect(refreshes, 'one renewal per round, shared by the tabs').toBe(10);
   });
 
-  test('a sign-out in one tab signs out the other, which saves nothing again', async ({ journey: { page, stack, context } }) => {
+  test('a sign-out in one tab signs out the other, which saves nothing again; a sign-in brings both back', async ({ journey: { page, stack, context } }) => {
     await signInToHome(page);
     const second = await context.newPage();
     await second.goto(stack.site.url);
@@ -60,6 +60,10 @@ test.describe('session faults', () => {
     const third = await context.newPage();
     await third.goto(stack.site.url);
     await see(button(third, 'Sign in'));
+
+    // A sign-in in one of them brings the others along.
+    await signInToHome(third);
+    for (const tab of [page, second]) await see(text(tab, 'Open for orders'));
   });
 
   test('the backend stopped at start and started 10 s later brings the home frame without a tap', async ({ journey: { page, stack } }) => {
