@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { appStateDriver } from '../../test/support/appState';
 import { ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
 import { kBurstSettleLongestMs, kBurstSettleMaxMs, kBurstSettleMs, kUnreadableAnswer, useLoad } from './useLoad';
@@ -277,6 +278,28 @@ describe('loads asked while one runs', () => {
       expect(calls).toHaveLength(3);
     });
   });
+});
+
+test('coming back to the foreground loads again, with the error cleared; nothing else does, nor after unmount', async () => {
+  const app = appStateDriver();
+  let count = 0;
+  const { result, unmount } = renderHook(() =>
+    useLoad(async () => {
+      count += 1;
+      if (count === 1) throw new ApiException('Could not reach the server.');
+      return count;
+    }),
+  );
+  await waitFor(() => expect(result.current.error).toBe('Could not reach the server.'));
+  // Only a return from the background counts: iOS passes through 'inactive' for a pulled-down panel.
+  for (const state of ['active', 'inactive', 'active'] as const) act(() => app.goTo(state));
+  expect(count).toBe(1);
+  act(() => app.goTo('background'));
+  act(() => app.goTo('active'));
+  await waitFor(() => expect(result.current.data).toBe(2));
+  expect(result.current.error).toBeNull();
+  unmount();
+  expect(app.listeners()).toBe(0);
 });
 
 test('refresh holds the flag until its load ends; reset drops the data', async () => {

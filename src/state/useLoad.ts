@@ -1,5 +1,6 @@
 // The data-screen cycle shared by the dashboard, the menu and the two order screens.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { ApiException, kUnreadableAnswer } from '../core/apiClient';
 import { DecodeError } from '../core/json';
@@ -126,7 +127,8 @@ class _Serial {
  * The data-screen cycle. ApiException -> its message; DecodeError -> kUnreadableAnswer (an
  * unreadable answer would otherwise leave the progress indicator up for good); other failures
  * pass through. Loads are not cancelled; see _Serial for how they follow one another. The first
- * load starts on mount. `clearDataOnLoad` is not offered: screens that need it call `reset()`.
+ * load starts on mount, and another each time the app comes back from the background.
+ * `clearDataOnLoad` is not offered: screens that need it call `reset()`.
  */
 export type LoadOptions = {
   /**
@@ -243,6 +245,17 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
   }, [takeKept]);
 
   useEffect(() => () => void takeKept(), [takeKept]);
+
+  useEffect(() => {
+    // Back from the background (on the web, a tab shown again): what changed meanwhile, from
+    // another device or tab, shows without a pull.
+    let was = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (now) => {
+      if (now === 'active' && was === 'background') void load();
+      was = now;
+    });
+    return () => subscription.remove();
+  }, [load]);
 
   useEffect(() => {
     // The error is still clear on mount. An unexpected failure surfaces as an unhandled

@@ -22,6 +22,14 @@ function itemCard(page: Page, name: string): Locator {
   return cardWith(page, text(page, name), button(page, `Delete ${name}`));
 }
 
+/** Hides or shows the page as the browser does when its tab goes to the back or comes to the front. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
 test.describe('restaurant', () => {
   test('the owner closes the restaurant and opens it again', async ({ journey: { page } }) => {
     await signInToHome(page);
@@ -37,6 +45,20 @@ test.describe('restaurant', () => {
     await seeMessage(page, "You're open for orders");
     await see(text(page, 'Open for orders'));
     await expect(openSwitch).toBeChecked();
+  });
+
+  test('a tab shown again picks up what another tab changed meanwhile', async ({ journey: { page, context, stack } }) => {
+    await signInToHome(page);
+    const other = await context.newPage();
+    await other.goto(stack.site.url);
+    await see(text(other, 'Open for orders'));
+    await setVisible(page, false);
+
+    await shown(other.getByRole('switch')).click();
+    await seeMessage(other, "You're now closed");
+    await see(text(page, 'Open for orders'));
+    await setVisible(page, true);
+    await see(text(page, 'Closed'));
   });
 
   test('the owner edits the profile, saves it, and finds it after a reload', async ({ journey: { page } }) => {
