@@ -471,6 +471,31 @@ describe('tabs of one browser', () => {
     expect([tabs[0].accessToken, tabs[1].accessToken, secure.data.get(REFRESH), ended.count]).toEqual(['a3', 'a3', 'r3', 0]);
   });
 
+  test('a pair another tab saved long ago, expired by now too, is taken and then renewed', async () => {
+    // Tab A renewed to a2/r2 a while ago; a2 has expired since, while tab B was idle.
+    let valid = { access: 'none', refresh: 'r2' };
+    server
+      .on('GET', '/partner/restaurant', (req) =>
+        req.headers.authorization === `Bearer ${valid.access}` ? { json: { name: 'Dosa Hut' } } : { status: 401, json: { message: 'Token expired' } },
+      )
+      .on('POST', '/auth/refresh', (req) => {
+        if ((req.json as { refreshToken: string }).refreshToken !== valid.refresh) {
+          return { status: 401, json: { message: 'Refresh token already used' } };
+        }
+        valid = { access: 'a3', refresh: 'r3' };
+        return { json: { accessToken: 'a3', refreshToken: 'r3' } };
+      });
+    const locks = lockManager();
+    const [a, b] = [1, 2].map(() => new ApiClient(server.baseUrl, { secure, plain }, { locks }));
+    await a.setTokens('a1', 'r1');
+    await b.loadTokens();
+    await a.setTokens('a2', 'r2');
+
+    expect(await b.get('/partner/restaurant')).toEqual({ name: 'Dosa Hut' });
+    expect(server.seen('POST', '/auth/refresh').map((r) => r.json)).toEqual([{ refreshToken: 'r2' }]);
+    expect([b.accessToken, secure.data.get(REFRESH)]).toEqual(['a3', 'r3']);
+  });
+
   describe('a pair removed in one tab', () => {
     /** A broadcast channel whose messages wait until `deliver`, as a busy tab would meet them. */
     function channels() {
@@ -524,6 +549,28 @@ describe('tabs of one browser', () => {
       expect(await b.renewAccessToken()).toBe('renewed');
       expect(secure.data.get(REFRESH)).toBe('r2');
       await hub.deliver();
+      expect([b.accessToken, secure.data.get(ACCESS), secure.data.get(REFRESH)]).toEqual([null, undefined, undefined]);
+    });
+
+    test('a renewal still saving when it hears of the removal: the pair it saved is removed again', async () => {
+      server.on('POST', '/auth/refresh', { json: { accessToken: 'a2', refreshToken: 'r2' } });
+      const hub = channels();
+      const a = new ApiClient(server.baseUrl, { secure, plain }, { channel: hub.make() });
+      // Tab B's protected store is slow to write the refresh key.
+      const written = deferred();
+      const slow = { ...secure, setItem: async (key: string, value: string) => {
+        if (key === REFRESH && value === 'r2') await written.promise;
+        await secure.setItem(key, value);
+      } };
+      const b = new ApiClient(server.baseUrl, { secure: slow, plain }, { channel: hub.make() });
+      await a.setTokens('a1', 'r1');
+      await b.loadTokens();
+      await a.clearTokens();
+      const renewing = b.renewAccessToken();
+      while (secure.data.get(ACCESS) !== 'a2') await new Promise((resolve) => setTimeout(resolve, 5));
+      await hub.deliver();
+      written.resolve();
+      expect(await renewing).toBe('failed');
       expect([b.accessToken, secure.data.get(ACCESS), secure.data.get(REFRESH)]).toEqual([null, undefined, undefined]);
     });
 

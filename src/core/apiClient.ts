@@ -101,6 +101,8 @@ function _failureMessage(body: unknown): string {
 
 /** What became of a renewal: "failed" leaves the pair held, to be tried again later. */
 export type RenewOutcome = 'renewed' | 'refused' | 'failed';
+/** "adopted": another tab's pair was taken as it stood, not proven good yet. */
+type _Renewal = RenewOutcome | 'adopted';
 
 function _webLocks(): LockManagerLike | null {
   const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
@@ -125,7 +127,7 @@ export class ApiClient {
   // Bumped on every change of the pair, so that a refresh can tell whether the pair it started
   // from is still the one held when it ends.
   private _generation = 0;
-  private _refreshing: Promise<RenewOutcome> | null = null;
+  private _refreshing: Promise<_Renewal> | null = null;
   private readonly _saved: SavedTokens;
   private readonly _timeoutMs: number;
   private readonly _locks: LockManagerLike | null;
@@ -180,7 +182,8 @@ export class ApiClient {
       if (this._accessToken !== null) await this._endSession();
       return 'refused';
     }
-    return this._tryRefresh();
+    const outcome = await this._tryRefresh();
+    return outcome === 'adopted' ? 'renewed' : outcome;
   }
 
   async loadTokens(): Promise<void> {
@@ -190,12 +193,17 @@ export class ApiClient {
     this._generation++;
   }
 
+  /** A sign-in's pair: held, saved, then told to the browser's other tabs. */
   async setTokens(access: string, refresh: string): Promise<void> {
+    await this._setPair(access, refresh);
+    this._channel?.postMessage(kPairSaved);
+  }
+
+  private async _setPair(access: string, refresh: string): Promise<void> {
     this._accessToken = access;
     this._refreshToken = refresh;
     this._generation++;
     await this._saved.save(access, refresh);
-    this._channel?.postMessage(kPairSaved);
   }
 
   /**
@@ -264,7 +272,11 @@ export class ApiClient {
     return body;
   }
 
-  private async _request(method: string, path: string, data?: unknown, retry = true): Promise<unknown> {
+  /**
+   * `renew`: whether a 401 may still renew the pair (a request sent again after its renewal never
+   * renews again); `resends`: how many more times it may be sent with a pair taken as it stood.
+   */
+  private async _request(method: string, path: string, data?: unknown, renew = true, resends = 2): Promise<unknown> {
     const builtAt = this._generation;
     const answer = await this._send(method, path, data, this._accessToken).catch((error: unknown) => {
       if (error instanceof _NoAnswer) throw new ApiException(kNoAnswer, { transient: true });
@@ -277,15 +289,18 @@ export class ApiClient {
       throw new ApiException(kUnreadableAnswer, { transient: true });
     }
     let transient = status >= 500;
-    if (status === 401 && retry) {
+    if (status === 401 && renew) {
       if (this._refreshToken !== null) {
-        // A pair saved after this request was built (by a refresh that has already ended, or a
-        // sign-in) is used as it is; otherwise renew, joining a renewal already under way.
-        const renewedMeanwhile =
+        // A pair saved after this request was built (by a refresh that has already ended, a
+        // sign-in, or taken from another tab) is tried as it is; otherwise renew, joining a
+        // renewal already under way.
+        const changedMeanwhile =
           this._refreshing === null && this._generation !== builtAt && this._accessToken !== null;
-        const outcome = renewedMeanwhile ? 'renewed' : await this._tryRefresh();
+        const outcome = changedMeanwhile ? 'adopted' : await this._tryRefresh();
         if (outcome === 'renewed') return this._request(method, path, data, false);
-        transient = outcome === 'failed';
+        // Another tab's pair may be old enough to have expired too: its 401 may still renew.
+        if (outcome === 'adopted' && resends > 0) return this._request(method, path, data, true, resends - 1);
+        transient = outcome === 'failed' || outcome === 'adopted';
       } else if (this._accessToken !== null && this._generation === builtAt) {
         // Nothing to renew the refused token with.
         await this._endSession();
@@ -324,9 +339,9 @@ export class ApiClient {
   }
 
   /** Renews the pair once for every request that meets a 401 while the renewal runs. */
-  private _tryRefresh(): Promise<RenewOutcome> {
+  private _tryRefresh(): Promise<_Renewal> {
     const locks = this._locks;
-    this._refreshing ??= (locks ? locks.request(kRenewLock, () => this._renewInTurn()) : this._renew()).finally(() => {
+    this._refreshing ??= (locks ? locks.request<_Renewal>(kRenewLock, () => this._renewInTurn()) : this._renew()).finally(() => {
       this._refreshing = null;
     });
     return this._refreshing;
@@ -336,7 +351,7 @@ export class ApiClient {
    * Under the lock shared by the browser's tabs: a tab that renewed while this one waited has
    * already spent the refresh token held here, so its saved pair is taken instead.
    */
-  private async _renewInTurn(): Promise<RenewOutcome> {
+  private async _renewInTurn(): Promise<_Renewal> {
     const startedAt = this._generation;
     const held = this._refreshToken;
     let stored: TokenPair = { access: null, refresh: null };
@@ -350,7 +365,7 @@ export class ApiClient {
       this._accessToken = stored.access;
       this._refreshToken = stored.refresh;
       this._generation++;
-      return 'renewed';
+      return 'adopted';
     }
     return this._renew();
   }
@@ -378,10 +393,16 @@ export class ApiClient {
     // that later pair stands, and the renewal's outcome, good or bad, is dropped.
     if (this._generation !== startedAt) return 'failed';
     if (pair !== null) {
-      const saving = this.setTokens(pair[0], pair[1]);
+      const saving = this._setPair(pair[0], pair[1]);
       const savedAt = this._generation;
       try {
         await saving;
+        if (this._generation !== savedAt) {
+          // Dropped while it was being saved (another tab's sign-out, told meanwhile): what was
+          // saved goes again, unless a newer pair has taken its place.
+          if ((await this._saved.peek()).refresh === pair[1]) await this._saved.clear();
+          return 'failed';
+        }
         return 'renewed';
       } catch {
         if (this._generation !== savedAt) return 'failed';
