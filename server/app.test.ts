@@ -102,17 +102,34 @@ describe('auth', () => {
     });
   });
 
-  test('a refresh token buys one new pair, and the used one is refused', async () => {
+  test('a refresh token buys one new pair, and once its answer is no longer kept the used one is refused', async () => {
     const first = await login();
     const second = await call('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } });
     expect(second.status).toBe(200);
     expect(second.json.refreshToken).not.toBe(first.refreshToken);
     expect((await call('GET', '/users/me', { token: second.json.accessToken })).status).toBe(200);
 
+    clock += 121_000;
     const reused = await call('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } });
     expect(reused).toMatchObject({ status: 401, json: { message: 'Refresh token already used' } });
     const next = await call('POST', '/auth/refresh', { body: { refreshToken: second.json.refreshToken } });
     expect(next.status).toBe(200);
+  });
+
+  test('a refresh whose answer was lost: the same token again within two minutes gets the same pair, later it is refused', async () => {
+    const first = await login();
+    const lost = await call('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    clock += 119_000;
+    const again = await call('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    expect(again).toMatchObject({ status: 200, json: lost.json });
+    // The pair given twice is still good once.
+    expect((await call('POST', '/auth/refresh', { body: { refreshToken: again.json.refreshToken } })).status).toBe(200);
+
+    const other = await login();
+    await call('POST', '/auth/refresh', { body: { refreshToken: other.refreshToken } });
+    clock += 121_000;
+    const late = await call('POST', '/auth/refresh', { body: { refreshToken: other.refreshToken } });
+    expect(late).toMatchObject({ status: 401, json: { message: 'Refresh token already used' } });
   });
 
   test('an expired refresh token is refused', async () => {

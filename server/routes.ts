@@ -193,11 +193,10 @@ export function buildRoutes(deps: RouteDeps): Route[] {
       }
       const user = store.findUser(check.payload.sub);
       if (!user) throw new HttpError(401, 'Invalid refresh token');
-      // Rotation: each refresh token buys exactly one new pair.
-      if (!store.useRefreshToken(check.payload.jti, check.payload.exp)) {
-        throw new HttpError(401, 'Refresh token already used');
-      }
-      return ok(issuePair(user));
+      // Rotation: each refresh token buys one new pair.
+      const pair = store.spendRefreshToken(check.payload.jti, check.payload.exp, () => issuePair(user));
+      if (!pair) throw new HttpError(401, 'Refresh token already used');
+      return ok(pair);
     }),
 
     route('GET', '/users/me', 'user', (ctx) => ok(publicUser(ctx.user))),

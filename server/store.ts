@@ -44,6 +44,9 @@ export type OrderPage = { items: PartnerOrderJson[]; total: number; page: number
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const copy = <T>(value: T): T => structuredClone(value);
 
+/** How long a spent refresh token's answer is given again (see spendRefreshToken). */
+export const kRefreshAnswerKeptMs = 120_000;
+
 export class DemoStore {
   readonly users: UserRecord[];
   readonly restaurant: RestaurantProfile;
@@ -52,8 +55,11 @@ export class DemoStore {
   /** Oldest first; lists are answered newest first. */
   orders: PartnerOrderJson[] = [];
   private nextOrderNumber = 1001;
-  /** Refresh token id -> its expiry (ms), kept until it would have expired anyway. */
-  private readonly usedRefreshTokens = new Map<string, number>();
+  /**
+   * Refresh token id -> its expiry (ms), kept until it would have expired anyway, and the pair it
+   * bought, answered again to the same token for kRefreshAnswerKeptMs.
+   */
+  private readonly usedRefreshTokens = new Map<string, { exp: number; answer: unknown; answerUntil: number }>();
 
   constructor(
     accounts: DemoAccounts = kDefaultSettings,
@@ -90,13 +96,19 @@ export class DemoStore {
     return this.users.find((u) => u.id === id);
   }
 
-  /** Marks a refresh token as used; false when it was used already. */
-  useRefreshToken(jti: string, exp: number): boolean {
+  /**
+   * Spends a refresh token on the pair `issue` makes. The same token again within
+   * kRefreshAnswerKeptMs gets the same pair: the first answer may have been lost on the way, and
+   * the client, which cannot tell, asks again. Later it gets null.
+   */
+  spendRefreshToken<Pair>(jti: string, exp: number, issue: () => Pair): Pair | null {
     const now = this.now();
-    for (const [id, until] of this.usedRefreshTokens) if (until <= now) this.usedRefreshTokens.delete(id);
-    if (this.usedRefreshTokens.has(jti)) return false;
-    this.usedRefreshTokens.set(jti, exp);
-    return true;
+    for (const [id, used] of this.usedRefreshTokens) if (used.exp <= now) this.usedRefreshTokens.delete(id);
+    const used = this.usedRefreshTokens.get(jti);
+    if (used) return now < used.answerUntil ? (used.answer as Pair) : null;
+    const answer = issue();
+    this.usedRefreshTokens.set(jti, { exp, answer, answerUntil: now + kRefreshAnswerKeptMs });
+    return answer;
   }
 
   // Restaurant and menu
