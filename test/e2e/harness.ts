@@ -250,6 +250,20 @@ export function dialog(page: Page, title: string): Locator {
 }
 
 /** A foreground/background pair of palette colours, as "#rrggbb". */
+/** Two touch taps on one point (the page needs `hasTouch`), 120 ms apart, as a quick double tap. */
+export async function doubleTap(page: Page, { x, y }: { x: number; y: number }): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  // Not a wait for the app: the pause of a person's double tap.
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+}
+
+/** The middle of a control, for a tap. */
+export async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 export type Contrast = { foreground: string; background: string };
 
 const kAuditTags = ['wcag2a', 'wcag2aa', 'best-practice'];

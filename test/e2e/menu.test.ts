@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, field, openTab, see, seeNo, shown, signInToHome, test, text } from './harness';
+import { button, doubleTap, expect, field, middleOf, openMenu, openTab, see, seeNo, shown, signInToHome, test, text } from './harness';
 
 /** The names of the dishes the menu shows, in order, read from each card's own delete action. */
 async function dishesShown(page: Page): Promise<string[]> {
@@ -54,5 +54,18 @@ test.describe('menu', () => {
     await search.fill('');
     await expect.poll(() => dishesShown(page)).toEqual(kSeededDishes);
     await seeNo(text(page, 'No dishes match'));
+  });
+});
+
+test.describe('menu on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test("a double tap on a dish's delete mark deletes that dish only", async ({ journey: { page } }) => {
+    await openMenu(page);
+    await expect.poll(() => dishesShown(page)).toEqual(kSeededDishes);
+    await doubleTap(page, await middleOf(button(page, `Delete ${kSeededDishes[0]}`)));
+    await expect.poll(() => dishesShown(page)).toEqual(kSeededDishes.slice(1));
+    await page.waitForLoadState('networkidle');
+    expect(await dishesShown(page)).toEqual(kSeededDishes.slice(1));
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { button, dialog, expect, field, openMenu, see, seeNo, test, text } from './harness';
+import { button, dialog, doubleTap, expect, field, openMenu, see, seeNo, test, text } from './harness';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -19,14 +19,6 @@ async function pointOverAnother(target: Locator, below: Locator): Promise<{ x: n
     if (left < right && top < bottom) return { x: (left + right) / 2, y: (top + bottom) / 2 };
   }
   throw new Error('no control of the menu lies under the dialog button: the check would prove nothing');
-}
-
-/** Two touch taps on one point, 120 ms apart, as a quick double tap. */
-async function doubleTap(page: Page, { x, y }: { x: number; y: number }): Promise<void> {
-  await page.touchscreen.tap(x, y);
-  // Not a wait for the app: the pause of a person's double tap.
-  await page.waitForTimeout(120);
-  await page.touchscreen.tap(x, y);
 }
 
 test.describe('menu dialogs', () => {

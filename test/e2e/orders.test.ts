@@ -3,7 +3,9 @@ import type { Page } from '@playwright/test';
 import {
   button,
   cardWith,
+  doubleTap,
   expect,
+  middleOf,
   openOrders,
   placeOrder,
   see,
@@ -110,5 +112,25 @@ test.describe('orders', () => {
     expect(ticket.note).toBe(`Note: ${hostile}`);
     expect(ticket.images).toBe(0);
     expect(dialogs).toEqual([]);
+  });
+});
+
+test.describe('orders on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a double tap on ACCEPTED accepts the order and takes it no further', async ({ journey: { page, stack } }) => {
+    await openOrders(page);
+    const orderNumber = placeOrder(stack);
+    await orderCard(page, orderNumber).click();
+    const actions = cardWith(page, text(page, 'Update status'), button(page, 'CANCELLED'));
+    const changes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH') changes.push(String((r.postDataJSON() as { status: string }).status));
+    });
+    await doubleTap(page, await middleOf(button(actions, 'ACCEPTED')));
+    await see(button(actions, 'PREPARING'));
+    await page.waitForLoadState('networkidle');
+    expect(changes).toEqual(['ACCEPTED']);
+    expect(stack.backend.store.orders.find((o) => o.orderNumber === orderNumber)!.status).toBe('ACCEPTED');
   });
 });

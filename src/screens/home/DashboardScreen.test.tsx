@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../test/support/renderScreen';
 import { TestServer, type Reply } from '../../../test/support/testServer';
 import { ApiClient } from '../../core/apiClient';
+import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { DashboardScreen } from './DashboardScreen';
 
 const renderDashboard = () => renderScreen(<DashboardScreen />);
@@ -78,6 +79,24 @@ describe('DashboardScreen', () => {
       expect(screen.getByRole('switch').props.value).toBe(!isOpen);
     },
   );
+
+  test('the switch that comes back after a toggle takes a tap only after a moment', async () => {
+    server.on('PATCH', '/partner/restaurant', (req) => {
+      restaurant = { ...restaurant, ...(req.json as object) };
+      return { status: 204 };
+    });
+    renderDashboard();
+    await loaded();
+    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    expect(await screen.findByText("You're now closed")).toBeTruthy();
+    // The second tap of a double tap would open it again.
+    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.seen('PATCH')).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, kDoubleTapMs));
+    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    await waitFor(() => expect(server.seen('PATCH').map((r) => r.json)).toEqual([{ isOpen: false }, { isOpen: true }]));
+  });
 
   test('an unsaved edit survives the reload after a toggle; untouched fields take the new values', async () => {
     server.on('PATCH', '/partner/restaurant', () => {

@@ -6,6 +6,7 @@ import type { FieldErrors } from '../../core/fieldRules';
 import type { PartnerRestaurant } from '../../models/restaurant';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
+import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { fetchRestaurant } from './fetchRestaurant';
 import { checkProfile, kEmptyProfileForm, refilled, saved, type ProfileForm, type ProfileTexts } from './profileForm';
@@ -39,10 +40,12 @@ export function useDashboard() {
 
   const { load } = state;
   const { show } = message;
+  const firstTap = useDoubleTapGuard();
 
   const toggleOpen = useCallback(async () => {
     const record = latest.current;
-    if (!record) return;
+    // The switch back in place of the progress must not take a double tap's second tap.
+    if (!record || !firstTap()) return;
     const wanted = !record.isOpen;
     setToggling(true);
     try {
@@ -58,7 +61,7 @@ export function useDashboard() {
     } finally {
       if (mounted.current) setToggling(false);
     }
-  }, [load, show, mounted]);
+  }, [load, show, mounted, firstTap]);
 
   const saveProfile = useCallback(async () => {
     const checked = checkProfile(form);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { gate } from '../../../test/support/gate';
 import { renderScreen } from '../../../test/support/renderScreen';
 import { TestServer } from '../../../test/support/testServer';
+import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { MenuScreen } from './MenuScreen';
 
 const renderMenu = () => renderScreen(<MenuScreen />);
@@ -125,6 +126,49 @@ describe('MenuScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Available' })).toBeEnabled());
     expect(gets()).toBe(2);
     expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(1);
+  });
+
+  test.each<[string, string, string, () => void, string, string]>([
+    [
+      'a delete mark: the card moving into its place',
+      'Delete Paneer Tikka',
+      'Delete Chicken Biryani',
+      () => void (restaurant.menuItems as unknown[]).shift(),
+      'DELETE',
+      '/partner/restaurant/items/i%201',
+    ],
+    [
+      'a category delete mark: the chip moving into its place',
+      'Delete category Starters',
+      'Delete category Mains',
+      () => void (restaurant.menuCategories as unknown[]).shift(),
+      'DELETE',
+      '/partner/restaurant/categories/c%2F1',
+    ],
+    [
+      'an availability button: the button with the new state',
+      'Available',
+      'Unavailable',
+      () => ((restaurant.menuItems as { isAvailable: boolean }[])[0].isAvailable = false),
+      'PATCH',
+      '/partner/restaurant/items/i%201',
+    ],
+  ])('a double tap on %s takes the second tap only after a moment', async (_, first, second, change, method, path) => {
+    server.on(method, path, () => (change(), { status: 204 }));
+    renderMenu();
+    await loaded();
+    // The first of its kind: the first card's button, or the chip or card now first.
+    const control = (name: string) => screen.queryAllByText(name)[0] ?? screen.queryByLabelText(name);
+    fireEvent.press(control(first)!);
+    // The reload has shown the change: the first control is gone.
+    await waitFor(() => expect(control(first) === null).toBe(true));
+    const press = (name: string) => fireEvent.press(control(name)!);
+    press(second);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.seen(method)).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, kDoubleTapMs));
+    press(second);
+    await waitFor(() => expect(server.seen(method)).toHaveLength(2));
   });
 
   test('while a category is being deleted its chip waits; a second tap sends nothing', async () => {

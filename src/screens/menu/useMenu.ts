@@ -6,6 +6,7 @@ import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import type { MenuCategory, MenuItem } from '../../models/restaurant';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
+import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { fetchRestaurant } from '../home/fetchRestaurant';
 import type { NewItemBody } from './itemDraft';
@@ -34,12 +35,15 @@ export function useMenu() {
 
   const { load, data } = state;
   const { show } = message;
+  const firstTap = useDoubleTapGuard();
 
   // One change: the request, then a reload; an ApiException only tells. The controls of what it
   // changes stay disabled until the reload has brought its new state, so a second tap cannot
-  // repeat the change (a second delete would only be answered "not found").
+  // repeat the change (a second delete would only be answered "not found"); nor can a double
+  // tap's second tap change what moved into a deleted card's place, or change an item back.
   const change = useCallback(
     async (request: () => Promise<unknown>, setBusy: typeof setBusyItems, id: string) => {
+      if (!firstTap()) return;
       const mark = (busy: boolean) =>
         setBusy((old) => {
           const next = new Set(old);
@@ -61,7 +65,7 @@ export function useMenu() {
         if (mounted.current) mark(false);
       }
     },
-    [load, show, mounted],
+    [load, show, mounted, firstTap],
   );
 
   const toggleAvailability = useCallback(

@@ -3,6 +3,7 @@ import { printAsync } from 'expo-print';
 
 import { kUnreadableAnswer } from '../../core/apiClient';
 import { kOrderTimelineSteps } from '../../models/order';
+import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
 import { orderJson, ordersBackend, renderOrdersApp } from '../../../test/support/ordersTestKit';
@@ -95,6 +96,27 @@ describe('status actions', () => {
     expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByRole('button', { name: 'CANCELLED' })).toBeEnabled());
     expect(server.seen('PATCH')).toHaveLength(1);
+  });
+
+  test("the buttons wait for the reload after a change; the next status's button, in their place, takes a tap only after a moment", async () => {
+    await openOrder({ status: 'PENDING' });
+    const reloaded = gate<Reply>();
+    server.on('GET', kPath, () => reloaded.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
+    // The old status's buttons are not offered again while the reload is out.
+    expect(screen.getByRole('button', { name: 'ACCEPTED' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+
+    reloaded.open({ json: orderJson({ status: 'ACCEPTED' }) });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'PREPARING' }) === null).toBe(false));
+    // The second tap of a double tap lands on PREPARING, where ACCEPTED was.
+    fireEvent.press(screen.getByRole('button', { name: 'PREPARING' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.seen('PATCH').map((r) => r.json)).toEqual([{ status: 'ACCEPTED' }]);
+    await new Promise((resolve) => setTimeout(resolve, kDoubleTapMs));
+    fireEvent.press(screen.getByRole('button', { name: 'PREPARING' }));
+    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
   });
 
   test('a change answered 200 with a page that is not JSON is not taken for a success', async () => {

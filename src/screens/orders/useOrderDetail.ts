@@ -7,6 +7,7 @@ import { PartnerOrder, statusDisplay } from '../../models/order';
 import { useLoad, type LoadState } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
 import { useSingleFlight } from '../../state/useSingleFlight';
+import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 
 export function orderPath(orderId: string): string {
   return `/partner/orders/${pathSegment(orderId)}`;
@@ -45,21 +46,26 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
   }, [orderId, load]);
 
   const { busy, run } = useSingleFlight();
+  const firstTap = useDoubleTapGuard();
+  // The buttons wait for the reload after a change: until then they are the old status's, and a
+  // tap would send a change already made. Nor does the second tap of a double tap, landing on
+  // the next status's button in their place, take the order a further step.
   const setStatus = useCallback(
-    (word: string) =>
-      run(async () => {
+    async (word: string) => {
+      if (!firstTap()) return;
+      await run(async () => {
         try {
           await ApiClient.instance.patch(`${orderPath(orderId)}/status`, { status: word });
-          if (mounted.current) {
-            showMessage(`Order marked ${statusDisplay(word).toLowerCase()}`);
-            void load();
-          }
+          if (!mounted.current) return;
+          showMessage(`Order marked ${statusDisplay(word).toLowerCase()}`);
+          await load();
         } catch (e) {
           // Only a failed exchange has words for the user; anything else ends quietly.
           if (e instanceof ApiException && mounted.current) showMessage(e.message);
         }
-      }),
-    [orderId, mounted, run, showMessage, load],
+      });
+    },
+    [orderId, mounted, run, showMessage, load, firstTap],
   );
 
   return { order, busy, setStatus };
