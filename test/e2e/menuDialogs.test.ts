@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Request } from '@playwright/test';
 
 import { button, dialog, doubleTap, expect, field, openMenu, see, seeNo, test, text } from './harness';
 
