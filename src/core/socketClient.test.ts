@@ -228,16 +228,22 @@ describe('the app instance', () => {
 });
 
 describe('subscriptions and updates', () => {
-  test('subscriptions sent before connecting are buffered and sent once, in order', async () => {
+  test('subscriptions sent before connecting are buffered and sent once, in order; their screens reload once', async () => {
     server = await RealtimeServer.start();
     client = new SocketClient(server.url(), () => 'tok', noRenewal, kFast);
     const list = join(client, { event: 'admin:subscribe' });
     const detail = join(client, { event: 'order:subscribe', arg: 'ord-7' });
     await connected(client);
+    const later = join(client, { event: 'order:subscribe', arg: 'ord-8' });
 
-    expect(await eventsBeforeMarker(server, client)).toEqual([['admin:subscribe'], ['order:subscribe', 'ord-7']]);
-    expect(server.events).toHaveLength(3);
-    expect([list.resyncs, detail.resyncs]).toEqual([0, 0]);
+    expect(await eventsBeforeMarker(server, client)).toEqual([
+      ['admin:subscribe'],
+      ['order:subscribe', 'ord-7'],
+      ['order:subscribe', 'ord-8'],
+    ]);
+    expect(server.events).toHaveLength(4);
+    // Their loads may be older than updates sent before the subscriptions arrived.
+    expect([list.resyncs, detail.resyncs, later.resyncs]).toEqual([1, 1, 0]);
   });
 
   test('"order:update" reaches only the listeners still attached, one argument as itself, more as a list', async () => {
@@ -294,7 +300,8 @@ describe('reconnection', () => {
       ['admin:subscribe'],
       ['order:subscribe', 'ord-1'],
     ]);
-    expect([list.resyncs, detail.resyncs, gone.resyncs, late.resyncs]).toEqual([1, 1, 0, 1]);
+    // Once at the first connection, once after the restart; the late one only after it.
+    expect([list.resyncs, detail.resyncs, gone.resyncs, late.resyncs]).toEqual([2, 2, 1, 1]);
     expect(server.packets.filter((p) => p.startsWith('0'))).toEqual([
       '0/realtime,{"token":"tok-1"}',
       '0/realtime,{"token":"tok-2"}',
@@ -318,7 +325,8 @@ describe('reconnection', () => {
     await reconnected;
     expect(client.socket.recovered).toBe(true);
     expect(await eventsBeforeMarker(server, client)).toEqual([]);
-    expect(list.resyncs).toBe(0);
+    // Only the first connection's reload.
+    expect(list.resyncs).toBe(1);
   });
 });
 
@@ -355,7 +363,8 @@ describe('healing a connection the server refused or dropped', () => {
     expect(client!.status).toBe('up');
     expect(connects()).toEqual(['0/realtime,{"token":"expired"}', `0/realtime,{"token":"fresh-${renewals}"}`]);
     expect(await eventsBeforeMarker(server, client!)).toEqual([['admin:subscribe']]);
-    expect(list.resyncs).toBe(0);
+    // The first connection made reloads once.
+    expect(list.resyncs).toBe(1);
   });
 
   test('a renewal refused by the backend stops the retries', async () => {
@@ -387,7 +396,8 @@ describe('healing a connection the server refused or dropped', () => {
     expect(state.renewals).toBe(1);
     expect(connects().at(-1)).toBe('0/realtime,{"token":"fresh-1"}');
     expect(await eventsBeforeMarker(server, client!)).toEqual([['admin:subscribe'], ['order:subscribe', 'ord-1']]);
-    expect([list.resyncs, detail.resyncs]).toEqual([1, 1]);
+    // Once at the first connection, once after the heal.
+    expect([list.resyncs, detail.resyncs]).toEqual([2, 2]);
   });
 
   test('a retry pending at sign-out is dropped, and nothing of the old socket hears anything more', async () => {

@@ -230,11 +230,12 @@ export class SocketClient {
     this._downSince = null;
     this._notifyStatus();
     this._connections++;
-    if (this._connections === 1 || socket.recovered) return;
+    if (socket.recovered) return;
     for (const member of [...this._members]) {
       if (!this._members.has(member)) continue;
-      // A subscription buffered while down went out with this connection; its screen reloads all
-      // the same, as its load may be older than updates it could not hear.
+      // A subscription buffered while down (or before the first connection) went out with this
+      // connection; its screen reloads all the same, as its load may be older than updates it
+      // could not hear.
       if (member.sentOn !== this._connections) _emit(socket, member.subscription);
       member.onResync();
     }

@@ -56,13 +56,28 @@ beforeEach(async () => {
 /** A restored session on the home frame, its bar laid out so that it takes touches. */
 async function openHome(): Promise<ReturnType<typeof renderApp>> {
   await saveTokens('a1', 'r1');
+  // A socket of its own, as after a sign-in.
+  SocketClient.instance.close();
   const app = renderApp();
   await screen.findByText('Sign out');
-  // Events reach only a connected socket.
+  // Events reach only a connected socket. Its first connection reloads the watcher (and the
+  // list, when it joined before): from then on the loads are the test's.
   await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
+  await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(2));
+  await quiet();
   layOutTabBar();
   return app;
 }
+
+/** Until no request has come for a while. */
+async function quiet(): Promise<void> {
+  for (let seen = -1; seen !== server.requests.length; ) {
+    seen = server.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const waitingLoads = () => server.seen('GET', kWaitingOrdersPath).length;
 
 /** The backend's orders changed: it says so on the channel. */
 async function announce(): Promise<void> {
@@ -78,7 +93,6 @@ const badge = () => within(ordersTab()).queryByText(/^\d+$/);
 test('a waiting order: badge, title, bar and chime; answered elsewhere, all of them go', async () => {
   waitingAre([]);
   await openHome();
-  await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(1));
   expect(badge()).toBeNull();
   expect(currentPageTitle()).toBe('Yarvo Restaurant Partner');
 
@@ -106,7 +120,7 @@ describe('the watcher loads', () => {
   test('once more after a burst of events under a held answer, and ends with the backend\'s list', async () => {
     waitingAre([]);
     await openHome();
-    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(1));
+    const before = waitingLoads();
     const held = gate();
     server.on('GET', kWaitingOrdersPath, async () => {
       await held.promise;
@@ -114,7 +128,7 @@ describe('the watcher loads', () => {
     });
     // The first event's load is held; the rest of the burst arrives while it is out.
     server.realtime.emit('order:update', { orderId: 'o0' });
-    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(2));
+    await waitFor(() => expect(waitingLoads()).toBe(before + 1));
     const delivered = updatesArrived(29);
     for (let i = 1; i < 30; i++) server.realtime.emit('order:update', { orderId: `o${i}` });
     await delivered;
@@ -122,25 +136,23 @@ describe('the watcher loads', () => {
     waitingAre([o1, o2]);
     held.open();
     expect(await screen.findByText('2 new orders')).toBeOnTheScreen();
-    expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(3);
+    expect(waitingLoads()).toBe(before + 2);
   });
 
   test('after the list in view: an event sends the Orders list request first', async () => {
     waitingAre([]);
     await openHome();
     // The Orders tab is built after the first frame, so its listener comes after the watcher's.
-    await waitFor(() => expect(server.seen('GET', kAllOrders)).toHaveLength(1));
-    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(1));
     const before = server.seen('GET').length;
+    const waitingBefore = waitingLoads();
     server.realtime.emit('order:update', { orderId: 'o1' });
-    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(2));
+    await waitFor(() => expect(waitingLoads()).toBe(waitingBefore + 1));
     expect(server.seen('GET').slice(before).map((r) => r.path)).toEqual([kAllOrders, kWaitingOrdersPath]);
   });
 
   test('again by itself after a failed check, so an order announced then still rings', async () => {
     waitingAre([]);
     await openHome();
-    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(1));
     server.on('GET', kWaitingOrdersPath, { status: 503, json: { message: 'Try later' } });
     await announce();
     waitingAre([o1]);
@@ -152,7 +164,6 @@ describe('the watcher loads', () => {
     server.on('POST', '/auth/refresh', { json: { accessToken: 'a2', refreshToken: 'r2' } });
     waitingAre([]);
     await openHome();
-    await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath)).toHaveLength(1));
 
     waitingAre([o1]);
     // The backend drops the socket without a word on the channel; the app heals it.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/support/renderScreen';
+import { standingClock } from '../../../test/support/standingClock';
 import { TestServer, type Reply } from '../../../test/support/testServer';
 import { ApiClient } from '../../core/apiClient';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
@@ -87,14 +88,16 @@ describe('DashboardScreen', () => {
     });
     renderDashboard();
     await loaded();
+    const clock = standingClock();
     fireEvent(screen.getByRole('switch'), 'valueChange', false);
     expect(await screen.findByText("You're now closed")).toBeTruthy();
     // The second tap of a double tap would open it again.
     fireEvent(screen.getByRole('switch'), 'valueChange', true);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.seen('PATCH')).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, kDoubleTapMs));
+    clock.pass(kDoubleTapMs);
     fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    clock.restore();
     await waitFor(() => expect(server.seen('PATCH').map((r) => r.json)).toEqual([{ isOpen: false }, { isOpen: true }]));
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { gate } from '../../../test/support/gate';
 import { renderScreen } from '../../../test/support/renderScreen';
+import { standingClock } from '../../../test/support/standingClock';
 import { TestServer } from '../../../test/support/testServer';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { MenuScreen } from './MenuScreen';
@@ -159,6 +160,7 @@ describe('MenuScreen', () => {
     await loaded();
     // The first of its kind: the first card's button, or the chip or card now first.
     const control = (name: string) => screen.queryAllByText(name)[0] ?? screen.queryByLabelText(name);
+    const clock = standingClock();
     fireEvent.press(control(first)!);
     // The reload has shown the change: the first control is gone.
     await waitFor(() => expect(control(first) === null).toBe(true));
@@ -166,8 +168,9 @@ describe('MenuScreen', () => {
     press(second);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.seen(method)).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, kDoubleTapMs));
+    clock.pass(kDoubleTapMs);
     press(second);
+    clock.restore();
     await waitFor(() => expect(server.seen(method)).toHaveLength(2));
   });
 

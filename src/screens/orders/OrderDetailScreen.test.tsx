@@ -6,6 +6,7 @@ import { kOrderTimelineSteps } from '../../models/order';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
+import { standingClock } from '../../../test/support/standingClock';
 import { orderJson, ordersBackend, renderOrdersApp } from '../../../test/support/ordersTestKit';
 import { kPrintFailed } from './useTicketPrint';
 
@@ -102,6 +103,7 @@ describe('status actions', () => {
     await openOrder({ status: 'PENDING' });
     const reloaded = gate<Reply>();
     server.on('GET', kPath, () => reloaded.promise);
+    const clock = standingClock();
     fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
     expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
     // The old status's buttons are not offered again while the reload is out.
@@ -114,8 +116,9 @@ describe('status actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'PREPARING' }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.seen('PATCH').map((r) => r.json)).toEqual([{ status: 'ACCEPTED' }]);
-    await new Promise((resolve) => setTimeout(resolve, kDoubleTapMs));
+    clock.pass(kDoubleTapMs);
     fireEvent.press(screen.getByRole('button', { name: 'PREPARING' }));
+    clock.restore();
     await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
   });
 

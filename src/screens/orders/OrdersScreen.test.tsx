@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { SocketClient } from '../../core/socketClient';
 import { palette } from '../../theme/palette';
 
 import { kUnreadableAnswer } from '../../state/useLoad';
@@ -13,6 +14,9 @@ const kPending = `${kAll}&status=PENDING`;
 const kReady = `${kAll}&status=READY`;
 
 const { server, subscriptions } = ordersBackend();
+// While set, the backend lets no socket in until it settles.
+let connectionsHeld: Promise<void> | null = null;
+server.realtime.use((_socket, next) => void (connectionsHeld ?? Promise.resolve()).then(() => next()));
 beforeEach(() => {
   server.on('GET', kAll, { json: { items: [orderJson()] } });
 });
@@ -123,6 +127,20 @@ describe('realtime', () => {
     await held.answer({ json: { items: [orderJson({ id: 'o5', orderNumber: '1005' })] } });
     expect(await screen.findByText('#1009')).toBeOnTheScreen();
     expect(listLoads()).toBe(3);
+  });
+
+  test('an update sent before the socket first connected is not missed: the list reloads once it has', async () => {
+    SocketClient.instance.close();
+    const held = gate();
+    connectionsHeld = held.promise;
+    renderOrdersApp();
+    await screen.findByText('#1001');
+    // A new order, announced to a room this socket has not joined yet.
+    server.on('GET', kAll, { json: { items: [orderJson({ id: 'o2', orderNumber: '1002' }), orderJson()] } });
+    server.realtime.emit('order:update', { orderId: 'o2' });
+    connectionsHeld = null;
+    held.open();
+    expect(await screen.findByText('#1002')).toBeOnTheScreen();
   });
 
   test('a successful live reload replaces the error panel by the list', async () => {
