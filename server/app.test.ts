@@ -377,6 +377,21 @@ describe('orders', () => {
       expect(socket.connected).toBe(false);
     });
 
+    test('a socket back within the recovery window is checked again: an expired token is refused', async () => {
+      const socket = io(`${server.url}/realtime`, { transports: ['websocket'], reconnectionDelay: 10, auth: { token } });
+      sockets.push(socket);
+      expect(await outcome(socket)).toBe('connected');
+      await socket.emitWithAck('admin:subscribe');
+      const announced = nextUpdate(socket);
+      server.createOrder();
+      await announced;
+
+      clock += 61_000;
+      const back = outcome(socket);
+      socket.io.engine.close();
+      expect(await back).toBe('unauthorized');
+    });
+
     // Events reach a socket in the order they were sent, so an update that arrives first shows
     // that none was sent to it before.
     test('"admin:subscribe" joins the caller\'s own restaurant, whatever it names', async () => {

@@ -61,7 +61,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const io = new SocketServer<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(httpServer, {
     path: '/socket.io/',
     cors: { origin: '*' },
-    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000 },
+    // socket.io lets a recovered socket skip the middleware by default: the token check below
+    // must run for it too.
+    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: false },
   });
   const realtime = io.of('/realtime');
 
