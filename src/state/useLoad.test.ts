@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { appStateDriver } from '../../test/support/appState';
 import { ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
-import { kBurstSettleLongestMs, kBurstSettleMaxMs, kBurstSettleMs, kUnreadableAnswer, useLoad } from './useLoad';
+import { kBurstSettleLongestMs, kBurstSettleMaxMs, kBurstSettleMs, kLoadStallMs, kUnreadableAnswer, useLoad } from './useLoad';
 
 /** A fetcher whose calls each wait for the test to settle them. */
 function gate<T>() {
@@ -185,6 +185,46 @@ describe('loads asked while one runs', () => {
       act(() => result.current.reset());
       act(() => void jest.advanceTimersByTime(kBurstSettleMaxMs));
       expect(result.current.data).toBeNull();
+    });
+  });
+
+  describe('a load whose answer was lost (on a fake clock)', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test(`once out for kLoadStallMs with asks waiting, the next starts beside it; its answer stands, the late one is dropped`, async () => {
+      const { fetcher, calls } = gate<string>();
+      const { result } = renderHook(() => useLoad(fetcher));
+      await act(async () => calls[0].resolve('shown'));
+      let first = false;
+      let second = false;
+      act(() => void result.current.load().then(() => (first = true)));
+      act(() => void jest.advanceTimersByTime(1000));
+      act(() => void result.current.load().then(() => (second = true)));
+      act(() => void jest.advanceTimersByTime(kLoadStallMs - 1001));
+      expect(calls).toHaveLength(2);
+      act(() => void jest.advanceTimersByTime(1));
+      expect(calls).toHaveLength(3);
+
+      await act(async () => calls[2].resolve('new'));
+      expect(result.current.data).toBe('new');
+      expect([first, second]).toEqual([true, true]);
+      await act(async () => calls[1].resolve('late'));
+      expect(result.current.data).toBe('new');
+      // The serial goes on as before.
+      act(() => void result.current.load());
+      expect(calls).toHaveLength(4);
+    });
+
+    test('an ask after the stall starts its load at once', async () => {
+      const { fetcher, calls } = gate<string>();
+      const { result } = renderHook(() => useLoad(fetcher));
+      await act(async () => calls[0].resolve('shown'));
+      act(() => void result.current.load());
+      act(() => void jest.advanceTimersByTime(kLoadStallMs));
+      expect(calls).toHaveLength(2);
+      act(() => void result.current.load());
+      expect(calls).toHaveLength(3);
     });
   });
 

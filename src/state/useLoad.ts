@@ -34,6 +34,13 @@ export const kBurstSettleLongestMs = 40;
  */
 export const kBurstSettleMaxMs = 250;
 
+/**
+ * A load out this long while asks wait for it is taken for lost (its answer would come only
+ * with the request's time-out, and updates would wait that long): the next load starts beside
+ * it, and the late answer, should it come, is dropped.
+ */
+export const kLoadStallMs = 5000;
+
 type _Dropped = { after: Promise<void> };
 
 /**
@@ -44,6 +51,7 @@ type _Dropped = { after: Promise<void> };
  *
  * A run resolves to null once it has applied its answer, or to { after: overtaken() } when it
  * held it back: then its asks end with the later load. (Wrapped, or the run would wait for it.)
+ * A run asks `isCurrent()` before applying: false once a stall has put a later load beside it.
  */
 class _Serial {
   // A load runs, or one is due to start.
@@ -54,8 +62,12 @@ class _Serial {
   private _lastAskAt = 0;
   // The longest pause between asks since the serial was last idle.
   private _longestGap = 0;
+  // The running load has been out for kLoadStallMs.
+  private _stalled = false;
+  // Sets the running load aside, its asks to end with the given later load.
+  private _setAside: ((after: Promise<void>) => void) | null = null;
 
-  constructor(private readonly _run: () => Promise<_Dropped | null>) {}
+  constructor(private readonly _run: (isCurrent: () => boolean) => Promise<_Dropped | null>) {}
 
   /**
    * For a run holding its answer: asks made since it started are due a later load, whose answer
@@ -84,14 +96,38 @@ class _Serial {
       });
       this._queued = { promise, resolve, reject };
     }
-    return this._queued.promise;
+    const { promise } = this._queued;
+    if (this._stalled) this._startBeside();
+    return promise;
   }
 
   private _start(): Promise<void> {
     this._busy = true;
-    const run = this._run();
+    this._stalled = false;
+    let setAside = false;
+    let settle!: (after: Promise<void> | undefined) => void;
+    let fail!: (e: unknown) => void;
+    const asks = new Promise<void>((resolve, reject) => {
+      settle = (after) => resolve(after);
+      fail = reject;
+    });
+    const stall = setTimeout(() => {
+      this._stalled = true;
+      if (this._queued !== null) this._startBeside();
+    }, kLoadStallMs);
+    this._setAside = (after) => {
+      setAside = true;
+      clearTimeout(stall);
+      settle(after);
+    };
+    const run = this._run(() => !setAside);
     // Registered before any caller sees `run`, so the next load starts before they resume.
     const finish = () => {
+      clearTimeout(stall);
+      // Set aside: the load beside it goes on with the asks.
+      if (setAside) return;
+      this._stalled = false;
+      this._setAside = null;
       if (this._queued === null) {
         this._busy = false;
         return;
@@ -113,7 +149,19 @@ class _Serial {
       whenSettled();
     };
     run.then(finish, finish);
-    return run.then((dropped) => dropped?.after);
+    run.then(
+      (dropped) => setAside || settle(dropped?.after),
+      (e: unknown) => setAside || fail(e),
+    );
+    return asks;
+  }
+
+  /** The running load stalled with asks waiting: their load starts now, beside it. */
+  private _startBeside(): void {
+    this._setAside!(this._queued!.promise);
+    // Started for asks made during the one before it, as a follow-up is.
+    this._followUp = true;
+    this._startQueued();
   }
 
   private _startQueued(): void {
@@ -183,17 +231,18 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
   }, []);
 
   // Fetches and applies the outcome; a load that comes due after unmount does not even fetch.
-  const run = useCallback(async (): Promise<_Dropped | null> => {
+  const run = useCallback(async (isCurrent: () => boolean): Promise<_Dropped | null> => {
     if (!mounted.current) return null;
     let value: T;
     let message: string | null = null;
     try {
       value = await fetcherRef.current();
     } catch (e) {
+      if (!isCurrent()) return null;
       message = e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : null;
       if (message === null) throw e;
     }
-    if (!mounted.current) return null;
+    if (!mounted.current || !isCurrent()) return null;
     // In a burst, drawing every answer (fifty new cards each) would hold up the events and the
     // load that brings the burst's end.
     const after = hasData.current ? serial.current!.overtaken() : null;
