@@ -47,7 +47,8 @@ type _Dropped = { after: Promise<void> };
  * One load at a time. Asks made while one runs share a single further load, started when it
  * ends; asks made while that one runs share one more, started once they pause. So a burst costs
  * at most two requests beyond the one in flight, however long it lasts; and since loads never
- * overlap, the answer applied last is always that of the load started last.
+ * overlap (a stalled one is set aside, and its answer dropped), the answer applied last is always
+ * that of the load started last.
  *
  * A run resolves to null once it has applied its answer, or to { after: overtaken() } when it
  * held it back: then its asks end with the later load. (Wrapped, or the run would wait for it.)
