@@ -220,6 +220,21 @@ describe('restore while the backend cannot be reached', () => {
     expect(await stored()).toEqual([null, null]);
   });
 
+  test('a sign-out in another tab meanwhile goes to sign-in at once, not at the next retry', async () => {
+    const openTab = tabBus();
+    const stores = { secure: memoryStore(), plain: memoryStore() };
+    const [a, b] = [1, 2].map(() => new ApiClient(server.baseUrl, stores, { channel: openTab() }));
+    await a.setTokens('a1', 'r1');
+    dropped(server);
+    const clock = manualClock();
+    const { auth, seen } = watched(clock.schedule, b);
+    await auth.bootstrap();
+    expect(seen).toEqual([unreachableSeen]);
+    await a.clearTokens();
+    expect(seen).toEqual([unreachableSeen, endedSeen]);
+    expect(clock.pending()).toBe(0);
+  });
+
   test('dispose stops the retries', async () => {
     const { auth, clock } = await startUnreachable();
     auth.dispose();

@@ -243,7 +243,16 @@ export class AuthState {
   private _sessionEnded(): void {
     if (this._user === null && !this._loading) return;
     this._notice = kSessionEndedMessage;
-    if (this._loading) return; // the restore in flight ends signed out by itself
+    if (this._loading) {
+      // A restore waiting to try again has nothing left to try: it ends now. One in flight ends
+      // signed out by itself.
+      if (this._unreachable && this._attempt === null) {
+        this._cancelRetry?.();
+        this._cancelRetry = null;
+        this._end(null);
+      }
+      return;
+    }
     this._user = null;
     this._notify();
   }
