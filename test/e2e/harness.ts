@@ -7,6 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../../server/app';
 import { kDefaultSettings } from '../../server/settings';
+import { kDoubleTapMs } from '../../src/state/useDoubleTapGuard';
 import { serveStatic, type StaticSite } from '../support/staticServer';
 
 export { expect };
@@ -250,6 +251,14 @@ export function dialog(page: Page, title: string): Locator {
 }
 
 /** A foreground/background pair of palette colours, as "#rrggbb". */
+/**
+ * Waits as long as a double tap lasts: the app ignores a second change this soon after a tap
+ * that made one, so a journey making two changes in a row pauses between them as a person would.
+ */
+export async function pauseBetweenChanges(page: Page): Promise<void> {
+  await page.waitForTimeout(kDoubleTapMs);
+}
+
 /** Two touch taps on one point (the page needs `hasTouch`), 120 ms apart, as a quick double tap. */
 export async function doubleTap(page: Page, { x, y }: { x: number; y: number }): Promise<void> {
   await page.touchscreen.tap(x, y);

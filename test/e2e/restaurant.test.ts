@@ -8,6 +8,7 @@ import {
   field,
   openMenu,
   openTab,
+  pauseBetweenChanges,
   see,
   seeMessage,
   seeNo,
@@ -41,6 +42,7 @@ test.describe('restaurant', () => {
     await see(text(page, 'Closed'));
     await expect(openSwitch).not.toBeChecked();
 
+    await pauseBetweenChanges(page);
     await openSwitch.click();
     await seeMessage(page, "You're open for orders");
     await see(text(page, 'Open for orders'));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, field, see, seeMessage, seeNo, shown, signInToHome, test, text, type Stack } from './harness';
+import { button, expect, field, pauseBetweenChanges, see, seeMessage, seeNo, shown, signInToHome, test, text, type Stack } from './harness';
 
 const kDay = 24 * 60 * 60 * 1000;
 
@@ -13,6 +13,7 @@ async function backendWithClock(stack: Stack): Promise<{ advance: (ms: number) =
 
 /** Flips the open switch and waits for the state it was flipped to, reloaded from the backend. */
 async function flipOpen(page: Page, open: boolean): Promise<void> {
+  await pauseBetweenChanges(page);
   const openSwitch = shown(page.getByRole('switch'));
   await openSwitch.click();
   await seeMessage(page, open ? "You're open for orders" : "You're now closed");
