@@ -439,9 +439,19 @@ describe('tabs of one browser', () => {
     };
   }
 
+  /** The backend rotates the refresh token: `valid.refresh` buys the pair a3/r3 once, any other is refused. */
+  function rotatingRefresh(valid: { access: string; refresh: string }): Route {
+    return (req) => {
+      if ((req.json as { refreshToken: string }).refreshToken !== valid.refresh) {
+        return { status: 401, json: { message: 'Refresh token already used' } };
+      }
+      Object.assign(valid, { access: 'a3', refresh: 'r3' });
+      return { json: { accessToken: 'a3', refreshToken: 'r3' } };
+    };
+  }
+
   test('two tabs meeting 401 together renew once: the second takes the pair the first saved', async () => {
-    // The backend rotates the refresh token: each one works once.
-    let valid = { access: 'a2', refresh: 'r1' };
+    const valid = { access: 'a2', refresh: 'r1' };
     let round = 0;
     const bothExpired = deferred();
     server
@@ -451,13 +461,7 @@ describe('tabs of one browser', () => {
         await bothExpired.promise;
         return { status: 401, json: { message: 'Token expired' } };
       })
-      .on('POST', '/auth/refresh', (req) => {
-        if ((req.json as { refreshToken: string }).refreshToken !== valid.refresh) {
-          return { status: 401, json: { message: 'Refresh token already used' } };
-        }
-        valid = { access: 'a3', refresh: 'r3' };
-        return { json: { accessToken: 'a3', refreshToken: 'r3' } };
-      });
+      .on('POST', '/auth/refresh', rotatingRefresh(valid));
     const locks = lockManager();
     const tabs = [1, 2].map(() => new ApiClient(server.baseUrl, { secure, plain }, { locks }));
     const ended = { count: 0 };
@@ -473,18 +477,12 @@ describe('tabs of one browser', () => {
 
   test('a pair another tab saved long ago, expired by now too, is taken and then renewed', async () => {
     // Tab A renewed to a2/r2 a while ago; a2 has expired since, while tab B was idle.
-    let valid = { access: 'none', refresh: 'r2' };
+    const valid = { access: 'none', refresh: 'r2' };
     server
       .on('GET', '/partner/restaurant', (req) =>
         req.headers.authorization === `Bearer ${valid.access}` ? { json: { name: 'Dosa Hut' } } : { status: 401, json: { message: 'Token expired' } },
       )
-      .on('POST', '/auth/refresh', (req) => {
-        if ((req.json as { refreshToken: string }).refreshToken !== valid.refresh) {
-          return { status: 401, json: { message: 'Refresh token already used' } };
-        }
-        valid = { access: 'a3', refresh: 'r3' };
-        return { json: { accessToken: 'a3', refreshToken: 'r3' } };
-      });
+      .on('POST', '/auth/refresh', rotatingRefresh(valid));
     const locks = lockManager();
     const [a, b] = [1, 2].map(() => new ApiClient(server.baseUrl, { secure, plain }, { locks }));
     await a.setTokens('a1', 'r1');
