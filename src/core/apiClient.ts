@@ -165,8 +165,8 @@ export class ApiClient {
   }
 
   /**
-   * `listener` runs when another tab of the browser has saved a pair (a sign-in there, or a
-   * renewal); `loadTokens` then reads it. Returns its removal.
+   * `listener` runs when another tab of the browser has saved a sign-in's pair; `loadTokens`
+   * then reads it. Returns its removal.
    */
   onPairSavedElsewhere(listener: () => void): () => void {
     this._pairSavedElsewhereListeners.add(listener);
