@@ -58,6 +58,11 @@ describe('MenuScreen', () => {
     expect(screen.getByText('₹99')).toBeTruthy();
     expect(screen.getByText('Available')).toBeTruthy();
     expect(screen.getByText('Unavailable')).toBeTruthy();
+    // A screen reader hears which item a state button is for, and what a tap does.
+    expect(screen.getAllByRole('button', { name: /^(Available|Unavailable)$/ }).map((b) => b.props.accessibilityHint)).toEqual([
+      'Marks Paneer Tikka unavailable',
+      'Marks Chicken Biryani available',
+    ]);
     // The markers are images named for what they mark, one per item in its order.
     expect(screen.getAllByRole('img', { name: /^(Veg|Non-veg)$/ }).map((m) => m.props['aria-label'])).toEqual([
       'Veg',

@@ -156,13 +156,15 @@ function _ItemCard(props: {
         <Text style={styles.itemName}>{item.name}</Text>
         <Text style={styles.price}>{moneyText(item.price, 0)}</Text>
       </View>
-      {/* The label names the present state; tapping asks for the opposite. While a change of the
-          item runs, both controls wait and the button shows its progress. */}
+      {/* The label names the present state; tapping asks for the opposite, which the hint tells
+          a screen reader, with the item it is for. While a change of the item runs, both controls
+          wait and the button shows its progress. */}
       <Button
         compact
         loading={props.busy}
         disabled={props.busy}
         onPress={props.onToggle}
+        accessibilityHint={`Marks ${item.name} ${item.isAvailable ? 'unavailable' : 'available'}`}
         textColor={item.isAvailable ? success : danger}
         labelStyle={styles.availability}
       >
