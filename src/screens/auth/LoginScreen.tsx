@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { BrandGradient } from '../../widgets/BrandGradient';
 import { FilledButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { DecorativeIcon } from '../../widgets/Icon';
+import { KeyboardRoom } from '../../widgets/KeyboardRoom';
 import { MainRegion } from '../../widgets/MainRegion';
 import { useLogin } from './useLogin';
 
@@ -15,7 +16,7 @@ export function LoginScreen(): React.JSX.Element {
   const form = useLogin();
   return (
     <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardRoom style={styles.page}>
         <MainRegion>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
@@ -45,7 +46,7 @@ export function LoginScreen(): React.JSX.Element {
             </View>
           </ScrollView>
         </MainRegion>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 }

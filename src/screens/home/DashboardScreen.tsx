@@ -12,6 +12,7 @@ import { FilledButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
 import { MainRegion } from '../../widgets/MainRegion';
 import { Field } from '../../widgets/Field';
+import { KeyboardRoom } from '../../widgets/KeyboardRoom';
 import { AppBarAction, ScreenAppBar } from '../../widgets/ScreenAppBar';
 import type { FieldErrors } from '../../core/fieldRules';
 import type { ProfileTexts } from './profileForm';
@@ -34,34 +35,36 @@ export function DashboardScreen(): React.JSX.Element {
         actions={<AppBarAction icon="logout" accessibilityLabel="Sign out" onPress={() => void signOut()} />}
       />
       <MainRegion>
-        <DataBody state={dashboard.state}>
-          {(restaurant, refreshControl) => (
-            <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
-              <_RestaurantCard
-                restaurant={restaurant}
-                toggling={dashboard.toggling}
-                onToggle={() => void dashboard.toggleOpen()}
-              />
-              <View style={styles.standingRow}>
-                <View style={styles.pill}>
-                  <Text style={styles.pillText}>{restaurant.status}</Text>
+        <KeyboardRoom>
+          <DataBody state={dashboard.state}>
+            {(restaurant, refreshControl) => (
+              <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl} keyboardShouldPersistTaps="handled">
+                <_RestaurantCard
+                  restaurant={restaurant}
+                  toggling={dashboard.toggling}
+                  onToggle={() => void dashboard.toggleOpen()}
+                />
+                <View style={styles.standingRow}>
+                  <View style={styles.pill}>
+                    <Text style={styles.pillText}>{restaurant.status}</Text>
+                  </View>
+                  <Text style={styles.rating}>
+                    {ratingText(restaurant.ratingAvg, restaurant.ratingCount)}
+                  </Text>
                 </View>
-                <Text style={styles.rating}>
-                  {ratingText(restaurant.ratingAvg, restaurant.ratingCount)}
-                </Text>
-              </View>
-              <Text style={styles.heading}>Restaurant profile</Text>
-              <_ProfileForm texts={dashboard.texts} errors={dashboard.errors} setText={dashboard.setText} />
-              <FilledButton
-                style={styles.save}
-                disabled={dashboard.saving}
-                onPress={() => void dashboard.saveProfile()}
-              >
-                {dashboard.saving ? 'Saving...' : 'Save profile'}
-              </FilledButton>
-            </ScrollView>
-          )}
-        </DataBody>
+                <Text style={styles.heading}>Restaurant profile</Text>
+                <_ProfileForm texts={dashboard.texts} errors={dashboard.errors} setText={dashboard.setText} />
+                <FilledButton
+                  style={styles.save}
+                  disabled={dashboard.saving}
+                  onPress={() => void dashboard.saveProfile()}
+                >
+                  {dashboard.saving ? 'Saving...' : 'Save profile'}
+                </FilledButton>
+              </ScrollView>
+            )}
+          </DataBody>
+        </KeyboardRoom>
         {dashboard.message.view}
       </MainRegion>
     </View>

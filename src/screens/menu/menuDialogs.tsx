@@ -9,6 +9,7 @@ import type { MenuCategory } from '../../models/restaurant';
 import { useMounted } from '../../state/useMounted';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
+import { KeyboardRoom } from '../../widgets/KeyboardRoom';
 import { checkItemDraft, kFreshItemDraft, type ItemDraft, type NewItemBody } from './itemDraft';
 import type { AddOutcome } from './useMenu';
 
@@ -190,38 +191,40 @@ function AddDialogFrame(
   };
   return (
     <Portal>
-      <Dialog visible={open} dismissable={!busy} onDismiss={cancel} style={styles.dialog}>
-        <Dialog.Title>{props.title}</Dialog.Title>
-        {props.scrolls ? (
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={[styles.column, styles.scrollColumn]} keyboardShouldPersistTaps="handled">
-              {props.children}
-            </ScrollView>
-          </Dialog.ScrollArea>
-        ) : (
-          <Dialog.Content style={styles.column}>{props.children}</Dialog.Content>
-        )}
-        {props.failure !== null && (
-          <HelperText type="error" padding="none" style={styles.failure} accessibilityLiveRegion="polite" role="alert">
-            {props.failure}
-          </HelperText>
-        )}
-        <Dialog.Actions>
-          <Button disabled={busy} onPress={cancel}>
-            Cancel
-          </Button>
-          <FilledButton
-            style={styles.addAction}
-            loading={busy}
-            disabled={busy}
-            onPress={() => {
-              if (open && !busy) props.onAddPress();
-            }}
-          >
-            Add
-          </FilledButton>
-        </Dialog.Actions>
-      </Dialog>
+      <KeyboardRoom style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Dialog visible={open} dismissable={!busy} onDismiss={cancel} style={styles.dialog}>
+          <Dialog.Title>{props.title}</Dialog.Title>
+          {props.scrolls ? (
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              <ScrollView contentContainerStyle={[styles.column, styles.scrollColumn]} keyboardShouldPersistTaps="handled">
+                {props.children}
+              </ScrollView>
+            </Dialog.ScrollArea>
+          ) : (
+            <Dialog.Content style={styles.column}>{props.children}</Dialog.Content>
+          )}
+          {props.failure !== null && (
+            <HelperText type="error" padding="none" style={styles.failure} accessibilityLiveRegion="polite" role="alert">
+              {props.failure}
+            </HelperText>
+          )}
+          <Dialog.Actions>
+            <Button disabled={busy} onPress={cancel}>
+              Cancel
+            </Button>
+            <FilledButton
+              style={styles.addAction}
+              loading={busy}
+              disabled={busy}
+              onPress={() => {
+                if (open && !busy) props.onAddPress();
+              }}
+            >
+              Add
+            </FilledButton>
+          </Dialog.Actions>
+        </Dialog>
+      </KeyboardRoom>
       {!open && <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />}
     </Portal>
   );
