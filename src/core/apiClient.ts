@@ -187,10 +187,18 @@ export class ApiClient {
   }
 
   async loadTokens(): Promise<void> {
+    const at = this._generation;
     const pair = await this._saved.load();
+    // A removal (or a save) told while reading: the pair read may be gone already.
+    if (this._generation !== at) return;
     this._accessToken = pair.access;
     this._refreshToken = pair.refresh;
     this._generation++;
+  }
+
+  /** Drops the pair from this tab's memory only: the one on the device (another tab's) stays. */
+  forgetPair(): void {
+    this._dropPair();
   }
 
   /** A sign-in's pair: held, saved, then told to the browser's other tabs. */
@@ -227,7 +235,10 @@ export class ApiClient {
    */
   private async _pairRemovedElsewhere(): Promise<void> {
     const held = this._refreshToken;
-    if (held === null && this._accessToken === null) return;
+    if (held === null && this._accessToken === null) {
+      this._generation++; // a loadTokens still reading must not take the pair that went
+      return;
+    }
     this._dropPair();
     this._tellSessionEnded();
     try {

@@ -2,8 +2,9 @@ import type * as SecureStoreModule from 'expo-secure-store';
 
 import { ApiClient, ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
-import { SavedTokens } from '../core/savedTokens';
+import { kAccessKey, SavedTokens } from '../core/savedTokens';
 import { plainStore, secureStore } from '../core/tokenStore';
+import { gate } from '../../test/support/gate';
 import { memoryStore } from '../../test/support/memoryStore';
 import { tabBus } from '../../test/support/tabBus';
 import { TestServer, type Reply } from '../../test/support/testServer';
@@ -355,6 +356,64 @@ describe('a sign-in in another tab of the browser', () => {
     await a.auth.login('asha@yarvo.test', 'pw');
     await settled();
     expect(b.seen).toEqual([signedInSeen]);
+  });
+
+  test('a sign-out in the other tab while this one still reads the pair: it stays signed out', async () => {
+    server.on('GET', '/users/me', meAccepting('a1'));
+    const openTab = tabBus();
+    const stores = { secure: memoryStore(), plain: memoryStore() };
+    // Tab B's protected reads come back late (decrypting).
+    let slow: Promise<void> | null = null;
+    const bSecure = {
+      ...stores.secure,
+      getItem: async (key: string) => {
+        const value = await stores.secure.getItem(key);
+        if (slow) await slow;
+        return value;
+      },
+    };
+    const apiB = new ApiClient(server.baseUrl, { secure: bSecure, plain: stores.plain }, { channel: openTab() });
+    const a = watched(undefined, new ApiClient(server.baseUrl, stores, { channel: openTab() }));
+    const b = watched(undefined, apiB);
+    await Promise.all([a.auth.bootstrap(), b.auth.bootstrap()]);
+    b.seen.length = 0;
+    server.on('POST', '/auth/login', { json: { user: owner, accessToken: 'a1', refreshToken: 'r1' } });
+    const read = gate();
+    slow = read.promise;
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await a.auth.logout();
+    read.open();
+    slow = null;
+    await settled();
+    expect([b.seen, apiB.accessToken]).toEqual([[], null]);
+  });
+
+  test('a sign-out and a new sign-in there while this tab follows the first: it follows the second', async () => {
+    const { a, b } = await twoTabs();
+    const me = gate();
+    server.on('GET', '/users/me', async (req) => (await me.promise, meAccepting('a1')(req)));
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await a.auth.logout();
+    await a.auth.login('asha@yarvo.test', 'pw');
+    me.open();
+    await settled();
+    expect(b.auth.user?.name).toBe('Asha');
+  });
+
+  test('a follow that cannot reach the backend holds no pair: the sign-in screen has none behind it', async () => {
+    server.on('GET', '/users/me', { destroy: true });
+    const openTab = tabBus();
+    const stores = { secure: memoryStore(), plain: memoryStore() };
+    const apiB = new ApiClient(server.baseUrl, stores, { channel: openTab() });
+    const a = new AuthState(undefined, new ApiClient(server.baseUrl, stores, { channel: openTab() }));
+    const b = new AuthState(undefined, apiB);
+    await Promise.all([a.bootstrap(), b.bootstrap()]);
+    server.on('POST', '/auth/login', { json: { user: owner, accessToken: 'a1', refreshToken: 'r1' } });
+    await a.login('asha@yarvo.test', 'pw');
+    await settled();
+    expect([b.user, apiB.accessToken, (await stores.secure.getItem(kAccessKey))]).toEqual([null, null, 'a1']);
   });
 
   test('a signed-in tab does not ask again when another tab saves a pair', async () => {

@@ -55,6 +55,7 @@ export class AuthState {
   private _attempt: Promise<void> | null = null;
   private _disposed = false;
   private _following = false;
+  private _followAgain = false;
   private readonly _stopWatchingSession: () => void;
 
   /** `schedule` times the restore's own retries (tests drive it by hand); `_api` is the app's client but in tests. */
@@ -221,11 +222,17 @@ export class AuthState {
    * a restore would; one that cannot reach the backend stays there (its owner can sign in).
    */
   private async _followSignIn(): Promise<void> {
-    if (this._user !== null || this._loading || this._following) return;
+    if (this._following) {
+      this._followAgain = true;
+      return;
+    }
+    if (this._user !== null || this._loading) return;
     this._following = true;
+    let taken: string | null = null;
     try {
       await this._api.loadTokens();
-      if (this._api.accessToken === null) return;
+      taken = this._api.accessToken;
+      if (taken === null) return;
       const user = PartnerUser.fromJson(await this._api.get('/users/me'));
       // Signed in here meanwhile, or the pair went again (a sign-out in another tab).
       if (this._user !== null || this._api.accessToken === null || this._disposed) return;
@@ -233,9 +240,16 @@ export class AuthState {
       this._notice = null;
       this._notify();
     } catch {
-      // Nothing changes on screen.
+      // Nothing changes on screen, and no pair stays behind the sign-in screen: a sign-in typed
+      // here must not renew (and so spend) the other tab's.
+      if (this._user === null && taken !== null && this._api.accessToken === taken) this._api.forgetPair();
     } finally {
       this._following = false;
+      // Another sign-in came while this one was being followed.
+      if (this._followAgain) {
+        this._followAgain = false;
+        void this._followSignIn();
+      }
     }
   }
 

@@ -6,16 +6,21 @@ import { useCallback, useRef } from 'react';
 /** The second tap of a double tap comes within this of the first. */
 export const kDoubleTapMs = 400;
 
+/** The key of a change that moves the controls around it (a delete), or of a screen's only kind. */
+export const kMovesAll = '*';
+
 /**
- * Returns `tap()`: true for a tap that may start a change, false for one within kDoubleTapMs of
- * the last that could, which the screen then ignores.
+ * Returns `tap(key)`: false for a tap within kDoubleTapMs of the last one on the same key, or of
+ * the last one on kMovesAll (the default), which the screen then ignores; else true. So a toggle
+ * keyed by its item guards only that item, and a delete guards every control.
  */
-export function useDoubleTapGuard(): () => boolean {
-  const last = useRef(Number.NEGATIVE_INFINITY);
-  return useCallback(() => {
+export function useDoubleTapGuard(): (key?: string) => boolean {
+  const last = useRef(new Map<string, number>());
+  return useCallback((key = kMovesAll) => {
     const now = Date.now();
-    if (now - last.current < kDoubleTapMs) return false;
-    last.current = now;
+    const recent = (k: string) => now - (last.current.get(k) ?? Number.NEGATIVE_INFINITY) < kDoubleTapMs;
+    if (recent(kMovesAll) || recent(key)) return false;
+    last.current.set(key, now);
     return true;
   }, []);
 }

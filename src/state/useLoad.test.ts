@@ -216,6 +216,41 @@ describe('loads asked while one runs', () => {
       expect(calls).toHaveLength(4);
     });
 
+    test('a slow backend under a steady stream of updates: one load set aside at a time', async () => {
+      let out = 0;
+      let most = 0;
+      // Every answer takes 30 s: slow, not lost.
+      const fetcher = () =>
+        new Promise<number>((resolve) => {
+          most = Math.max(most, ++out);
+          setTimeout(() => resolve(out--), 30_000);
+        });
+      const { result } = renderHook(() => useLoad(fetcher));
+      for (let s = 0; s < 30; s++) {
+        act(() => void result.current.load());
+        await act(async () => void jest.advanceTimersByTime(1000));
+      }
+      expect(most).toBe(2);
+    });
+
+    test('answers slower than the stall still show, in order, each one newer than the last', async () => {
+      let n = 0;
+      const fetcher = () => new Promise<number>((resolve) => void setTimeout(resolve, 6000, ++n));
+      const drawn: (number | null)[] = [];
+      const { result } = renderHook(() => {
+        const state = useLoad(fetcher);
+        if (drawn.at(-1) !== state.data) drawn.push(state.data);
+        return state;
+      });
+      for (let s = 0; s < 30; s++) {
+        act(() => void result.current.load());
+        await act(async () => void jest.advanceTimersByTime(2000));
+      }
+      const shown = drawn.filter((d) => d !== null) as number[];
+      expect(shown.length).toBeGreaterThan(5);
+      expect(shown).toEqual([...shown].sort((x, y) => x - y));
+    });
+
     test('an ask after the stall starts its load at once', async () => {
       const { fetcher, calls } = gate<string>();
       const { result } = renderHook(() => useLoad(fetcher));

@@ -37,7 +37,7 @@ export const kBurstSettleMaxMs = 250;
 /**
  * A load out this long while asks wait for it is taken for lost (its answer would come only
  * with the request's time-out, and updates would wait that long): the next load starts beside
- * it, and the late answer, should it come, is dropped.
+ * it (one at a time), and the late answer, should it come, shows only if the later one's has not.
  */
 export const kLoadStallMs = 5000;
 
@@ -47,12 +47,12 @@ type _Dropped = { after: Promise<void> };
  * One load at a time. Asks made while one runs share a single further load, started when it
  * ends; asks made while that one runs share one more, started once they pause. So a burst costs
  * at most two requests beyond the one in flight, however long it lasts; and since loads never
- * overlap (a stalled one is set aside, and its answer dropped), the answer applied last is always
- * that of the load started last.
+ * overlap (but for one set aside when stalled, whose answer is dropped once a later one is in),
+ * the answer applied last is always that of the load started last.
  *
  * A run resolves to null once it has applied its answer, or to { after: overtaken() } when it
  * held it back: then its asks end with the later load. (Wrapped, or the run would wait for it.)
- * A run asks `isCurrent()` before applying: false once a stall has put a later load beside it.
+ * A run asks `mayApply()` before applying its outcome: false when a later load's is in already.
  */
 class _Serial {
   // A load runs, or one is due to start.
@@ -67,8 +67,12 @@ class _Serial {
   private _stalled = false;
   // Sets the running load aside, its asks to end with the given later load.
   private _setAside: ((after: Promise<void>) => void) | null = null;
+  // Set-aside loads still out, and the number of the newest load whose outcome was applied.
+  private _asideOut = 0;
+  private _started = 0;
+  private _applied = 0;
 
-  constructor(private readonly _run: (isCurrent: () => boolean) => Promise<_Dropped | null>) {}
+  constructor(private readonly _run: (mayApply: () => boolean) => Promise<_Dropped | null>) {}
 
   /**
    * For a run holding its answer: asks made since it started are due a later load, whose answer
@@ -112,21 +116,33 @@ class _Serial {
       settle = (after) => resolve(after);
       fail = reject;
     });
+    const seq = ++this._started;
     const stall = setTimeout(() => {
+      // One load set aside at a time: a slow backend gets no more than one beside.
+      if (this._asideOut > 0) return;
       this._stalled = true;
       if (this._queued !== null) this._startBeside();
     }, kLoadStallMs);
     this._setAside = (after) => {
       setAside = true;
+      this._asideOut++;
       clearTimeout(stall);
       settle(after);
     };
-    const run = this._run(() => !setAside);
+    // A set-aside load's outcome still counts if no later one's has come.
+    const run = this._run(() => {
+      if (seq < this._applied) return false;
+      this._applied = seq;
+      return true;
+    });
     // Registered before any caller sees `run`, so the next load starts before they resume.
     const finish = () => {
       clearTimeout(stall);
       // Set aside: the load beside it goes on with the asks.
-      if (setAside) return;
+      if (setAside) {
+        this._asideOut--;
+        return;
+      }
       this._stalled = false;
       this._setAside = null;
       if (this._queued === null) {
@@ -232,18 +248,18 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
   }, []);
 
   // Fetches and applies the outcome; a load that comes due after unmount does not even fetch.
-  const run = useCallback(async (isCurrent: () => boolean): Promise<_Dropped | null> => {
+  const run = useCallback(async (mayApply: () => boolean): Promise<_Dropped | null> => {
     if (!mounted.current) return null;
     let value: T;
     let message: string | null = null;
     try {
       value = await fetcherRef.current();
     } catch (e) {
-      if (!isCurrent()) return null;
+      if (!mayApply()) return null;
       message = e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : null;
       if (message === null) throw e;
     }
-    if (!mounted.current || !isCurrent()) return null;
+    if (!mounted.current || !mayApply()) return null;
     // In a burst, drawing every answer (fifty new cards each) would hold up the events and the
     // load that brings the burst's end.
     const after = hasData.current ? serial.current!.overtaken() : null;

@@ -179,6 +179,20 @@ describe('MenuScreen', () => {
     await waitFor(() => expect(server.seen(method)).toHaveLength(2));
   });
 
+  test("taps on two items' availability in quick succession change both: nothing moved under the finger", async () => {
+    (restaurant.menuItems as { isAvailable: boolean }[])[1].isAvailable = true;
+    server.on('PATCH', '/partner/restaurant/items/i%201', { status: 204 }).on('PATCH', '/partner/restaurant/items/i2', { status: 204 });
+    renderMenu();
+    await loaded();
+    const clock = standingClock();
+    const [first, second] = screen.getAllByText('Available');
+    fireEvent.press(first);
+    clock.pass(200);
+    fireEvent.press(second);
+    clock.restore();
+    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
+  });
+
   test('while a category is being deleted its chip waits; a second tap sends nothing', async () => {
     const answer = gate();
     const path = '/partner/restaurant/categories/c2';

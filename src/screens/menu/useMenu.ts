@@ -6,7 +6,7 @@ import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import type { MenuCategory, MenuItem } from '../../models/restaurant';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
-import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
+import { kMovesAll, useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { fetchRestaurant } from '../home/fetchRestaurant';
 import type { NewItemBody } from './itemDraft';
@@ -40,10 +40,11 @@ export function useMenu() {
   // One change: the request, then a reload; an ApiException only tells. The controls of what it
   // changes stay disabled until the reload has brought its new state, so a second tap cannot
   // repeat the change (a second delete would only be answered "not found"); nor can a double
-  // tap's second tap change what moved into a deleted card's place, or change an item back.
+  // tap's second tap change what moved into a deleted card's place (`moves`: a delete guards
+  // every control), or change an item back (a toggle guards its own item only).
   const change = useCallback(
-    async (request: () => Promise<unknown>, setBusy: typeof setBusyItems, id: string) => {
-      if (!firstTap()) return;
+    async (request: () => Promise<unknown>, setBusy: typeof setBusyItems, id: string, moves = true) => {
+      if (!firstTap(moves ? kMovesAll : id)) return;
       const mark = (busy: boolean) =>
         setBusy((old) => {
           const next = new Set(old);
@@ -74,6 +75,7 @@ export function useMenu() {
         () => ApiClient.instance.patch(`${kItemsPath}/${pathSegment(item.id)}`, { isAvailable: !item.isAvailable }),
         setBusyItems,
         item.id,
+        false,
       ),
     [change],
   );
