@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ownerJson, renderApp, savedTokens } from '../../../test/support/appTestKit';
+import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { gate } from '../../../test/support/gate';
 import { ApiClient } from '../../core/apiClient';
 import { kNotPartnerMessage } from '../../state/authState';
@@ -32,8 +33,9 @@ function signIn(email: string, password: string) {
 
 const session = { user: ownerJson, accessToken: 'a1', refreshToken: 'r1' };
 
-test('the layout: brand line, tagline, hidden password', async () => {
+test('the layout: brand line, tagline, hidden password; the fields keep clear of the keyboard', async () => {
   await openLogin();
+  expect(['Email', 'Password'].map((label) => hasKeyboardRoom(screen.getByLabelText(label)))).toEqual([true, true]);
   expect(screen.getByText('Manage your restaurant, menu and orders.')).toBeOnTheScreen();
   expect(screen.getByText('Y')).toBeOnTheScreen();
   expect(screen.getByText(' Partner')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/support/renderScreen';
+import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer, type Reply } from '../../../test/support/testServer';
 import { ApiClient } from '../../core/apiClient';
@@ -45,6 +46,8 @@ describe('DashboardScreen', () => {
   test('shows the record: open card, status as received, rating with one decimal, fields filled', async () => {
     renderDashboard();
     await loaded();
+    // On a phone the keyboard must not cover them.
+    expect(['Name', 'Description', 'Packaging fee (₹)'].map((label) => hasKeyboardRoom(screen.getByLabelText(label)))).toEqual([true, true, true]);
     expect(screen.getByText('Open for orders')).toBeTruthy();
     expect(screen.getByRole('switch').props.value).toBe(true);
     expect(screen.getByText('ACTIVE')).toBeTruthy();

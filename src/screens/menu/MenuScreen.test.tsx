@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { gate } from '../../../test/support/gate';
+import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { renderScreen } from '../../../test/support/renderScreen';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer } from '../../../test/support/testServer';
@@ -225,6 +226,7 @@ describe('MenuScreen', () => {
     test('sends the five members in order: trimmed texts, price read, null category, veg on; then closes', async () => {
       await openDialog('Add menu item');
       expect(await screen.findByText('Add menu item')).toBeTruthy();
+      expect(['Item name', 'Price (₹)'].map((label) => hasKeyboardRoom(screen.getByLabelText(label)))).toEqual([true, true]);
       fireEvent.changeText(screen.getByLabelText('Item name'), '  Masala Dosa ');
       fireEvent.changeText(screen.getByLabelText('Price (₹)'), ' 12.50 ');
       fireEvent.press(dialogAdd());
