@@ -1,8 +1,10 @@
 import { KeyboardAvoidingView } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { screen } from '@testing-library/react-native';
+
+type Element = ReturnType<typeof screen.getByText>;
 
 /** Whether a field sits in a view that gives up the soft keyboard's height (see KeyboardRoom). */
-export function hasKeyboardRoom(element: ReactTestInstance): boolean {
+export function hasKeyboardRoom(element: Element): boolean {
   for (let node = element.parent; node; node = node.parent) if (node.type === KeyboardAvoidingView) return true;
   return false;
 }
