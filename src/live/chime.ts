@@ -1,9 +1,12 @@
 // The one place that makes sound: the chime and, on Android, the buzz that goes with it.
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioPlayer } from 'expo-audio';
 import { Platform, Vibration } from 'react-native';
 
 const kChimeFile: number = require('../../assets/chime.wav');
 const kBuzzMs = 400;
+// Without a mode, Android gives the chime the audio focus and other apps pause for it (the
+// kitchen radio, every 5 seconds); ducked, they only dip while it plays. It sounds in silent mode.
+const kChimeMode: Partial<AudioMode> = { interruptionMode: 'duckOthers', playsInSilentMode: true };
 
 export type Chime = {
   /** Plays the chime once from its start (and buzzes on Android). */
@@ -24,14 +27,16 @@ export function soundAllowed(): boolean {
 /** A chime for as long as the home frame lives; the player is made on the first ring. */
 export function openChime(): Chime {
   let player: AudioPlayer | null = null;
+  let mode: Promise<void> | null = null;
   return {
     ring: () => {
-      // The default audio mode mixes with whatever else plays (a radio in the kitchen).
+      // A mode that could not be set still lets the chime play.
+      mode ??= setAudioModeAsync(kChimeMode).catch(() => {});
       player ??= createAudioPlayer(kChimeFile);
       const chime = player;
       // A chime that cannot play is not worth a crash: the banner still shows.
-      chime
-        .seekTo(0)
+      mode
+        .then(() => chime.seekTo(0))
         .then(() => chime.play())
         .catch(() => {});
       if (Platform.OS === 'android') Vibration.vibrate(kBuzzMs);

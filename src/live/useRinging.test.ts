@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform, Vibration } from 'react-native';
 
-import { chimesPlayed, resetAudio, setPageActivated } from '../../test/support/fakeAudio';
+import { chimesPlayed, modesAtPlay, resetAudio, setPageActivated } from '../../test/support/fakeAudio';
 import { tabBus } from '../../test/support/tabBus';
 import type { TabChannel } from '../core/tabChannel';
 import { openChime } from './chime';
@@ -35,6 +35,13 @@ async function pass(ms: number): Promise<void> {
     jest.advanceTimersByTime(ms);
   });
 }
+
+test('every chime plays over other sound, which only dips (the kitchen radio goes on), and in silent mode', async () => {
+  const { wait } = ring([]);
+  wait([o1]);
+  await pass(kChimeIntervalMs);
+  expect(modesAtPlay()).toEqual([0, 1].map(() => ({ interruptionMode: 'duckOthers', playsInSilentMode: true })));
+});
 
 test('a new order rings at once and then every 5 seconds, with the bar naming it', async () => {
   const { result, wait } = ring([]);

@@ -5,6 +5,17 @@
 type _Player = { source: unknown; plays: number; removed: boolean };
 
 const players: _Player[] = [];
+let mode: object = {};
+const modesPlayed: object[] = [];
+
+export async function setAudioModeAsync(next: object): Promise<void> {
+  mode = { ...mode, ...next };
+}
+
+/** The audio mode in force at each play, in order. */
+export function modesAtPlay(): readonly object[] {
+  return modesPlayed;
+}
 
 export function createAudioPlayer(source: unknown) {
   const player: _Player = { source, plays: 0, removed: false };
@@ -12,7 +23,9 @@ export function createAudioPlayer(source: unknown) {
   return {
     seekTo: async () => {},
     play: () => {
-      if (!player.removed) player.plays++;
+      if (player.removed) return;
+      player.plays++;
+      modesPlayed.push(mode);
     },
     remove: () => {
       player.removed = true;
@@ -32,6 +45,8 @@ export function audioPlayers(): readonly _Player[] {
 
 export function resetAudio(): void {
   players.length = 0;
+  modesPlayed.length = 0;
+  mode = {};
 }
 
 /**
