@@ -9,6 +9,7 @@ import { useMounted } from '../../state/useMounted';
 import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { fetchRestaurant } from './fetchRestaurant';
+import { useBackTwiceToLeave } from './useBackTwiceToLeave';
 import { checkProfile, kEmptyProfileForm, refilled, saved, type ProfileForm, type ProfileTexts } from './profileForm';
 
 const kRestaurantPath = '/partner/restaurant';
@@ -40,6 +41,8 @@ export function useDashboard() {
 
   const { load } = state;
   const { show } = message;
+  // The Restaurant tab is the first: Back there would leave the app.
+  useBackTwiceToLeave(show);
   const firstTap = useDoubleTapGuard();
 
   const toggleOpen = useCallback(async () => {
