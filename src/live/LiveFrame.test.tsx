@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 
 import { ownerJson, renderApp, saveTokens } from '../../test/support/appTestKit';
 import { ApiClient } from '../core/apiClient';
@@ -38,6 +39,9 @@ jest.mock('../screens/orders/OrderDetailScreen', () => {
 
 const { server } = ordersBackend();
 const kAllOrders = '/partner/orders?pageSize=50';
+
+/** The status bar styles asked for, oldest first: the last one mounted is the one in force. */
+const statusBarStyles = () => screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.style as string);
 
 const o1 = orderJson({ id: 'o1', orderNumber: '1001' });
 const o2 = orderJson({ id: 'o2', orderNumber: '1002' });
@@ -99,6 +103,7 @@ test('a waiting order: badge, title, bar and chime; answered elsewhere, all of t
   waitingAre([o1]);
   await announce();
   expect(await screen.findByText('New order #1001')).toBeOnTheScreen();
+  expect(statusBarStyles()).toEqual(['dark', 'light']);
   expect(badge()).toHaveTextContent('1');
   expect(currentPageTitle()).toBe('(1) Yarvo Restaurant Partner');
   expect(chimesPlayed()).toBe(1);
@@ -112,6 +117,7 @@ test('a waiting order: badge, title, bar and chime; answered elsewhere, all of t
   waitingAre([]);
   await announce();
   await waitFor(() => expect(screen.queryByText('2 new orders')).toBeNull());
+  expect(statusBarStyles()).toEqual(['dark']);
   expect(badge()).toBeNull();
   expect(currentPageTitle()).toBe('Yarvo Restaurant Partner');
 });

@@ -1,4 +1,5 @@
 // What runs above the tabs while signed in, and the bar it shows at the top of the home frame.
+import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -29,6 +30,8 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
         bar={(insetTop) =>
           alert.text !== null ? (
             <View role="region" aria-label="New orders" style={[styles.bar, { paddingTop: insetTop }]}>
+              {/* The bar runs under the status bar: its icons turn light on its dark ground meanwhile. */}
+              <StatusBar style="light" />
               <_NewOrderBar alert={alert} />
             </View>
           ) : null
