@@ -97,12 +97,15 @@ const badge = () => within(ordersTab()).queryByText(/^\d+$/);
 test('a waiting order: badge, title, bar and chime; answered elsewhere, all of them go', async () => {
   waitingAre([]);
   await openHome();
+  const [region] = screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: 'assertive' });
   expect(badge()).toBeNull();
   expect(currentPageTitle()).toBe('Yarvo Restaurant Partner');
 
   waitingAre([o1]);
   await announce();
   expect(await screen.findByText('New order #1001')).toBeOnTheScreen();
+  // In the live region that was there before it, so a screen reader announces it.
+  expect(within(region).getByText('New order #1001')).toBeOnTheScreen();
   expect(statusBarStyles()).toEqual(['dark', 'light']);
   expect(badge()).toHaveTextContent('1');
   expect(currentPageTitle()).toBe('(1) Yarvo Restaurant Partner');

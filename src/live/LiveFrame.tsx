@@ -20,6 +20,8 @@ export function useWaitingCount(): number {
 /**
  * The home frame's live layer around its tabs. While a bar shows at the top it takes the top
  * safe-area inset, and the tabs below are told there is none, so their app bars do not pad twice.
+ * The bar's live region is always there and only the bar comes and goes in it: screen readers
+ * announce what appears in a region they already know, not a region that appears.
  */
 export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
   const alert = useNewOrderAlert();
@@ -27,15 +29,17 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
     <WaitingCount.Provider value={alert.waiting}>
       <TopBarFrame
         shown={alert.text !== null}
-        bar={(insetTop) =>
-          alert.text !== null ? (
-            <View role="region" aria-label="New orders" style={[styles.bar, { paddingTop: insetTop }]}>
-              {/* The bar runs under the status bar: its icons turn light on its dark ground meanwhile. */}
-              <StatusBar style="light" />
-              <_NewOrderBar alert={alert} />
-            </View>
-          ) : null
-        }
+        bar={(insetTop) => (
+          <View accessibilityLiveRegion="assertive" aria-live="assertive">
+            {alert.text !== null ? (
+              <View role="region" aria-label="New orders" style={[styles.bar, { paddingTop: insetTop }]}>
+                {/* The bar runs under the status bar: its icons turn light on its dark ground meanwhile. */}
+                <StatusBar style="light" />
+                <_NewOrderBar alert={alert} />
+              </View>
+            ) : null}
+          </View>
+        )}
       >
         {props.children}
       </TopBarFrame>
@@ -47,9 +51,7 @@ function _NewOrderBar({ alert }: { alert: NewOrderAlert }): React.JSX.Element {
   return (
     <View style={styles.row}>
       <DecorativeIcon name="bell-ring" size={22} color={white} />
-      <Text style={styles.text} accessibilityLiveRegion="assertive" aria-live="assertive">
-        {alert.text}
-      </Text>
+      <Text style={styles.text}>{alert.text}</Text>
       <View style={styles.actions}>
         {alert.soundBlocked ? (
           <Button mode="text" compact textColor={white} labelStyle={styles.label} onPress={alert.turnOnSound}>
