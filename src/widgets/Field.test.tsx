@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { PaperProvider } from 'react-native-paper';
@@ -23,7 +23,7 @@ test('the field is found by its label and shows its brand outline only while foc
   expect(outline().borderWidth).toBe(0);
 });
 
-test('a refused field shows its message under it in the error colour and keeps its focus', () => {
+test('a refused field shows its message under it in the error colour, announced, and keeps its focus', () => {
   const theme = buildYarvoTheme();
   const field = (error?: string) => (
     <PaperProvider theme={theme}>
@@ -31,10 +31,13 @@ test('a refused field shows its message under it in the error colour and keeps i
     </PaperProvider>
   );
   const { rerender } = render(field());
+  const [region] = screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: 'polite' });
   const input = screen.getByLabelText('Price (₹)');
   fireEvent(input, 'focus');
   rerender(field('Enter an amount such as 249 or 249.50'));
   const message = screen.getByText('Enter an amount such as 249 or 249.50');
   expect(StyleSheet.flatten(message.props.style).color).toBe(danger);
+  // In a live region that was there before it: a screen reader hears why the field was refused.
+  expect(within(region).getByText('Enter an amount such as 249 or 249.50')).toBe(message);
   expect(screen.getByLabelText('Price (₹)')).toBe(input);
 });

@@ -52,11 +52,14 @@ export function Field(props: {
         contentStyle={[s.contentStyle, linesStyle]}
         style={s.style}
       />
-      {error !== undefined && (
-        <HelperText type="error" padding="none" style={styles.error}>
-          {error}
-        </HelperText>
-      )}
+      {/* Always there, so that a screen reader announces the message when it comes. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {error !== undefined && (
+          <HelperText type="error" padding="none" style={styles.error}>
+            {error}
+          </HelperText>
+        )}
+      </View>
     </View>
   );
 }
