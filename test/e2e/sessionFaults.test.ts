@@ -1,6 +1,20 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, field, pauseBetweenChanges, see, seeMessage, seeNo, shown, signInToHome, test, text, type Stack } from './harness';
+import {
+  button,
+  expect,
+  field,
+  pauseBetweenChanges,
+  see,
+  seeMessage,
+  seeNo,
+  shown,
+  signInToHome,
+  test,
+  text,
+  watchSubscriptions,
+  type Stack,
+} from './harness';
 
 const kDay = 24 * 60 * 60 * 1000;
 
@@ -83,7 +97,11 @@ test.describe('session faults', () => {
 
   test('a refused refresh lands on the sign-in screen with its line', async ({ journey: { page, stack } }) => {
     const clock = await backendWithClock(stack);
+    const joined = watchSubscriptions(page);
     await signInToHome(page);
+    // The realtime connection's first reloads are over: the next request is the switch's.
+    await joined.until(1);
+    await page.waitForLoadState('networkidle');
     // Past the refresh token's lifetime too: the backend refuses the renewal.
     clock.advance(31 * kDay);
     await shown(page.getByRole('switch')).click();
