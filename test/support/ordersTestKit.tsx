@@ -76,7 +76,7 @@ function OrdersFrame(): React.JSX.Element {
 }
 
 /** The orders list in its frame as the bottom route, or (with `orderId`) an order's page opened at start. */
-export function renderOrdersApp(options: { orderId?: string } = {}) {
+export function renderOrdersApp(options: { orderId?: string; insetBottom?: number } = {}) {
   return renderScreen(
     <Stack.Navigator initialRouteName={options.orderId ? 'OrderDetail' : 'Home'} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={OrdersFrame} />
@@ -86,6 +86,6 @@ export function renderOrdersApp(options: { orderId?: string } = {}) {
         initialParams={options.orderId ? { orderId: options.orderId } : undefined}
       />
     </Stack.Navigator>,
-    { navigation: true },
+    { navigation: true, insetBottom: options.insetBottom },
   );
 }

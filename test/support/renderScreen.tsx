@@ -22,14 +22,16 @@ export function stackRecord(initial: string[] = []): StackRecord {
 }
 
 /**
- * Draws `ui` with the app's providers (fixed safe-area metrics, the Paper theme, the session)
+ * Draws `ui` with the app's providers (fixed safe-area metrics, a bottom inset only when asked
+ * for, the Paper theme, the session)
  * and, with `navigation`, in a navigation container for the navigator `ui` brings.
  */
-export function renderScreen(ui: ReactElement, options: { navigation?: boolean } = {}) {
+export function renderScreen(ui: ReactElement, options: { navigation?: boolean; insetBottom?: number } = {}) {
   const stack = stackRecord();
+  const metrics = { ...kMetrics, insets: { ...kMetrics.insets, bottom: options.insetBottom ?? 0 } };
   return {
     ...render(
-      <AppProviders safeAreaMetrics={kMetrics}>
+      <AppProviders safeAreaMetrics={metrics}>
         {options.navigation ? <NavigationContainer onStateChange={stack.onStateChange}>{ui}</NavigationContainer> : ui}
       </AppProviders>,
     ),

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { printAsync } from 'expo-print';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { kUnreadableAnswer } from '../../core/apiClient';
 import { kOrderTimelineSteps } from '../../models/order';
@@ -220,6 +221,14 @@ describe('what the page shows', () => {
     await openOrder({ status, createdAt: new Date(Date.now() - minutes * 60_000 - 45_000).toISOString() });
     if (age) expect(screen.getByText(age)).toBeOnTheScreen();
     else expect(screen.queryByText(/min$|^just now$/)).toBeNull();
+  });
+
+  test('the end of the page clears the bottom inset (the system navigation bar the app draws under)', async () => {
+    server.on('GET', kPath, { json: orderJson() });
+    renderOrdersApp({ orderId: 'o1', insetBottom: 48 });
+    await screen.findByText('Order #1001');
+    const page = screen.UNSAFE_getAllByType(ScrollView).find((s) => s.props.refreshControl !== undefined)!;
+    expect(StyleSheet.flatten(page.props.contentContainerStyle).paddingBottom).toBe(64);
   });
 
   test('an order without a delivery partner has no partner card', async () => {

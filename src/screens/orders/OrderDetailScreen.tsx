@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { moneyText } from '../../core/money';
 import { LiveBannerFrame } from '../../live/LiveBannerFrame';
@@ -26,9 +27,12 @@ import { OrderAgeText } from './OrderAgeText';
 import { useOrderDetail } from './useOrderDetail';
 import { useTicketPrint } from './useTicketPrint';
 
+const kGap = 16;
+
 /** One order in full, where the restaurant moves it to its next status. */
 export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.Element {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const message = useShortMessage();
   const { order, busy, setStatus } = useOrderDetail(orderId, message.show);
   const ticket = useTicketPrint(message.show);
@@ -54,7 +58,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
         <MainRegion>
           <DataBody state={order}>
             {(data, refreshControl) => (
-              <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+              // The end of the page clears the system's navigation bar, which the app draws under.
+              <ScrollView contentContainerStyle={[styles.content, { paddingBottom: kGap + insets.bottom }]} refreshControl={refreshControl}>
                 <OrderPage order={data} busy={busy} onStatus={(word) => void setStatus(word)} />
               </ScrollView>
             )}
@@ -196,7 +201,7 @@ function _SectionCard({ title, body }: { title: string; body: ReactNode }): Reac
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.canvas },
-  content: { padding: 16, gap: 12 },
+  content: { padding: kGap, gap: 12 },
   // The badge gives way first (it ends in an ellipsis); a total too wide wraps within its side.
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   status: { flexShrink: 1, alignItems: 'flex-start', gap: 6 },
