@@ -1,20 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  button,
-  expect,
-  field,
-  pauseBetweenChanges,
-  see,
-  seeMessage,
-  seeNo,
-  shown,
-  signInToHome,
-  test,
-  text,
-  watchSubscriptions,
-  type Stack,
-} from './harness';
+import { button, expect, field, pauseBetweenChanges, see, seeMessage, seeNo, shown, signInToHome, test, text, watchSubscriptions, type Stack } from './harness';
 
 const kDay = 24 * 60 * 60 * 1000;
 
