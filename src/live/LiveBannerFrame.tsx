@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ink, palette } from '../theme/palette';
+import { LiveRegion } from '../widgets/LiveRegion';
 import { font } from '../theme/typography';
 import { useLivePaused, type PausedWatch } from './livePaused';
 import { TopBarFrame } from './TopBarFrame';
@@ -12,9 +13,8 @@ import { TopBarFrame } from './TopBarFrame';
 export const kLivePausedText = 'Live updates paused. Reconnecting...';
 
 /**
- * `children` below the banner while live updates are paused. The live region is always there and
- * only its text comes and goes, which is what screen readers announce. While the banner shows it
- * takes the top inset, so the page below draws no second one.
+ * `children` below the banner while live updates are paused, the banner in its live region. While
+ * it shows it takes the top inset, so the page below draws no second one.
  */
 export function LiveBannerFrame(props: { children: ReactNode; watch?: PausedWatch }): React.JSX.Element {
   const paused = useLivePaused(props.watch);
@@ -22,13 +22,13 @@ export function LiveBannerFrame(props: { children: ReactNode; watch?: PausedWatc
     <TopBarFrame
       shown={paused}
       bar={(insetTop) => (
-        <View accessibilityLiveRegion="polite" aria-live="polite">
+        <LiveRegion politeness="polite">
           {paused ? (
             <View style={[styles.banner, { paddingTop: insetTop + 8 }]}>
               <Text style={styles.text}>{kLivePausedText}</Text>
             </View>
           ) : null}
-        </View>
+        </LiveRegion>
       )}
     >
       {props.children}

@@ -7,6 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { ink, white } from '../theme/palette';
 import { font } from '../theme/typography';
 import { DecorativeIcon } from '../widgets/Icon';
+import { LiveRegion } from '../widgets/LiveRegion';
 import { TopBarFrame } from './TopBarFrame';
 import { useNewOrderAlert, type NewOrderAlert } from './useNewOrderAlert';
 
@@ -20,8 +21,7 @@ export function useWaitingCount(): number {
 /**
  * The home frame's live layer around its tabs. While a bar shows at the top it takes the top
  * safe-area inset, and the tabs below are told there is none, so their app bars do not pad twice.
- * The bar's live region is always there and only the bar comes and goes in it: screen readers
- * announce what appears in a region they already know, not a region that appears.
+ * The bar comes and goes in its live region, so screen readers announce it.
  */
 export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
   const alert = useNewOrderAlert();
@@ -30,7 +30,7 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
       <TopBarFrame
         shown={alert.text !== null}
         bar={(insetTop) => (
-          <View accessibilityLiveRegion="assertive" aria-live="assertive">
+          <LiveRegion politeness="assertive">
             {alert.text !== null ? (
               <View role="region" aria-label="New orders" style={[styles.bar, { paddingTop: insetTop }]}>
                 {/* The bar runs under the status bar: its icons turn light on its dark ground meanwhile. */}
@@ -38,7 +38,7 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
                 <_NewOrderBar alert={alert} />
               </View>
             ) : null}
-          </View>
+          </LiveRegion>
         )}
       >
         {props.children}

@@ -3,7 +3,10 @@
 // double tap must not land there and make a second change.
 import { useCallback, useRef } from 'react';
 
-/** The second tap of a double tap comes within this of the first. */
+/**
+ * The second tap of a double tap comes within this of the first: Android's double-tap window is
+ * 300 ms, and a busy frame can hold the second tap back a little longer.
+ */
 export const kDoubleTapMs = 400;
 
 /** The key of a change that moves the controls around it (a delete), or of a screen's only kind. */

@@ -4,6 +4,7 @@ import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewSt
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { themeStyles } from '../theme/componentStyles';
+import { LiveRegion } from './LiveRegion';
 
 // An outlined field is 56 high with one 24-high line of text.
 const kLineHeight = 24;
@@ -52,14 +53,14 @@ export function Field(props: {
         contentStyle={[s.contentStyle, linesStyle]}
         style={s.style}
       />
-      {/* Always there, so that a screen reader announces the message when it comes. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite">
+      {/* A screen reader announces the message when it comes. */}
+      <LiveRegion politeness="polite">
         {error !== undefined && (
           <HelperText type="error" padding="none" style={styles.error}>
             {error}
           </HelperText>
         )}
-      </View>
+      </LiveRegion>
     </View>
   );
 }

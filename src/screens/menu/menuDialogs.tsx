@@ -6,6 +6,7 @@ import { Button, Dialog, HelperText, Menu, Portal, Switch, Text, TouchableRipple
 
 import { checkName, type FieldErrors } from '../../core/fieldRules';
 import type { MenuCategory } from '../../models/restaurant';
+import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { useMounted } from '../../state/useMounted';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
@@ -157,11 +158,8 @@ export function AddCategoryDialog(props: DialogProps<string>) {
   );
 }
 
-// How long the toolkit's dialog takes to fade out (its modal's duration at animation scale 1),
-// and how long after an answer a second tap still belongs to the same double tap: Android's
-// double-tap window is 300 ms, and a busy frame can hold the second tap back a little longer.
+// How long the toolkit's dialog takes to fade out (its modal's duration at animation scale 1).
 const kFadeMs = 220;
-const kDoubleTapMs = 400;
 
 /**
  * The frame both dialogs share. Once the dialog has answered, the toolkit's dialog fades out
