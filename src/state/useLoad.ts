@@ -43,6 +43,18 @@ export const kLoadStallMs = 5000;
 
 type _Dropped = { after: Promise<void> };
 
+type _Deferred = { promise: Promise<void>; resolve: (after?: Promise<void>) => void; reject: (e: unknown) => void };
+
+function _deferred(): _Deferred {
+  let resolve!: _Deferred['resolve'];
+  let reject!: _Deferred['reject'];
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 /**
  * One load at a time. Asks made while one runs share a single further load, started when it
  * ends; asks made while that one runs share one more, started once they pause. So a burst costs
@@ -57,7 +69,7 @@ type _Dropped = { after: Promise<void> };
 class _Serial {
   // A load runs, or one is due to start.
   private _busy = false;
-  private _queued: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
+  private _queued: _Deferred | null = null;
   // The running load was started for asks made during the one before it.
   private _followUp = false;
   private _lastAskAt = 0;
@@ -92,15 +104,7 @@ class _Serial {
     }
     this._longestGap = Math.max(this._longestGap, now - this._lastAskAt);
     this._lastAskAt = now;
-    if (this._queued === null) {
-      let resolve!: () => void;
-      let reject!: (e: unknown) => void;
-      const promise = new Promise<void>((res, rej) => {
-        resolve = res;
-        reject = rej;
-      });
-      this._queued = { promise, resolve, reject };
-    }
+    this._queued ??= _deferred();
     const { promise } = this._queued;
     if (this._stalled) this._startBeside();
     return promise;
@@ -110,12 +114,7 @@ class _Serial {
     this._busy = true;
     this._stalled = false;
     let setAside = false;
-    let settle!: (after: Promise<void> | undefined) => void;
-    let fail!: (e: unknown) => void;
-    const asks = new Promise<void>((resolve, reject) => {
-      settle = (after) => resolve(after);
-      fail = reject;
-    });
+    const asks = _deferred();
     const seq = ++this._started;
     const stall = setTimeout(() => {
       // One load set aside at a time: a slow backend gets no more than one beside.
@@ -127,7 +126,7 @@ class _Serial {
       setAside = true;
       this._asideOut++;
       clearTimeout(stall);
-      settle(after);
+      asks.resolve(after);
     };
     // A set-aside load's outcome still counts if no later one's has come.
     const run = this._run(() => {
@@ -167,10 +166,10 @@ class _Serial {
     };
     run.then(finish, finish);
     run.then(
-      (dropped) => setAside || settle(dropped?.after),
-      (e: unknown) => setAside || fail(e),
+      (dropped) => setAside || asks.resolve(dropped?.after),
+      (e: unknown) => setAside || asks.reject(e),
     );
-    return asks;
+    return asks.promise;
   }
 
   /** The running load stalled with asks waiting: their load starts now, beside it. */
@@ -184,7 +183,7 @@ class _Serial {
   private _startQueued(): void {
     const queued = this._queued!;
     this._queued = null;
-    this._start().then(queued.resolve, queued.reject);
+    this._start().then(() => queued.resolve(), queued.reject);
   }
 }
 
@@ -255,7 +254,6 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     try {
       value = await fetcherRef.current();
     } catch (e) {
-      if (!mayApply()) return null;
       message = e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : null;
       if (message === null) throw e;
     }
