@@ -109,6 +109,16 @@ function _webLocks(): LockManagerLike | null {
   return locks && typeof locks.request === 'function' ? locks : null;
 }
 
+function _listen(listeners: Set<() => void>, listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Each listener, also one that removes itself meanwhile. */
+function _tell(listeners: Set<() => void>): void {
+  for (const listener of [...listeners]) listener();
+}
+
 export class ApiClient {
   private static _instance: ApiClient | null = null;
 
@@ -147,7 +157,7 @@ export class ApiClient {
     this._channel = options.channel ?? null;
     this._channel?.listen((message) => {
       if (message === kPairRemoved) void this._pairRemovedElsewhere();
-      else if (message === kPairSaved) for (const listener of [...this._pairSavedElsewhereListeners]) listener();
+      else if (message === kPairSaved) _tell(this._pairSavedElsewhereListeners);
     });
   }
 
@@ -160,8 +170,7 @@ export class ApiClient {
    * 401 met no refresh token), after both tokens were cleared. Returns its removal.
    */
   onSessionEnd(listener: () => void): () => void {
-    this._sessionEndListeners.add(listener);
-    return () => this._sessionEndListeners.delete(listener);
+    return _listen(this._sessionEndListeners, listener);
   }
 
   /**
@@ -169,8 +178,7 @@ export class ApiClient {
    * then reads it. Returns its removal.
    */
   onPairSavedElsewhere(listener: () => void): () => void {
-    this._pairSavedElsewhereListeners.add(listener);
-    return () => this._pairSavedElsewhereListeners.delete(listener);
+    return _listen(this._pairSavedElsewhereListeners, listener);
   }
 
   /**
@@ -240,7 +248,7 @@ export class ApiClient {
       return;
     }
     this._dropPair();
-    this._tellSessionEnded();
+    _tell(this._sessionEndListeners);
     try {
       if ((await this._saved.peek()).refresh === held) await this._saved.clear();
     } catch {
@@ -252,10 +260,6 @@ export class ApiClient {
     this._accessToken = null;
     this._refreshToken = null;
     this._generation++;
-  }
-
-  private _tellSessionEnded(): void {
-    for (const listener of [...this._sessionEndListeners]) listener();
   }
 
   /** Every GET in the app expects a JSON object; another shape throws DecodeError. */
@@ -433,6 +437,6 @@ export class ApiClient {
     } catch {
       // Both fields are already cleared; the sign-out mark keeps a leftover pair from coming back.
     }
-    this._tellSessionEnded();
+    _tell(this._sessionEndListeners);
   }
 }
