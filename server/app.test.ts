@@ -94,6 +94,18 @@ describe('auth', () => {
       expect((await call('POST', '/auth/login', { body: owner })).status).toBe(200);
     });
 
+    test('failures at ten thousand other emails do not free an account that is refused', async () => {
+      await failTenTimes();
+      for (let from = 0; from < 10_000; from += 100) {
+        await Promise.all(
+          Array.from({ length: 100 }, (_, i) =>
+            call('POST', '/auth/login', { body: { identifier: `guess-${from + i}@yarvo.test`, password: 'nope' } }),
+          ),
+        );
+      }
+      expect(await call('POST', '/auth/login', { body: wrong })).toMatchObject(tooMany);
+    }, 120_000);
+
     test('failures older than the window do not count', async () => {
       for (let i = 0; i < 9; i++) await call('POST', '/auth/login', { body: wrong });
       clock += 5 * 60_000;

@@ -10,6 +10,8 @@ export class AttemptLimiter {
     private readonly maxFailures: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    /** Keys never swept out to make room (an account's email), however many others fail. */
+    private readonly kept: (key: string) => boolean = () => false,
   ) {}
 
   /** True while the key has used up its failures; it frees itself as they leave the window. */
@@ -38,13 +40,14 @@ export class AttemptLimiter {
   }
 
   // Many keys (a guess at every email) must not grow the map without bound: the ones whose last
-  // failure left the window go first, then the least recent.
+  // failure left the window go first, then the least recent. A kept key stays, or failing at enough
+  // other emails would free the account under attack.
   private sweep(): void {
     const since = this.now() - this.windowMs;
     for (const [key, times] of this.failures) if (times[times.length - 1] <= since) this.failures.delete(key);
     for (const key of this.failures.keys()) {
       if (this.failures.size <= kMaxKeys) break;
-      this.failures.delete(key);
+      if (!this.kept(key)) this.failures.delete(key);
     }
   }
 }

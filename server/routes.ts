@@ -150,7 +150,12 @@ function statusWord(value: unknown, what: string): OrderStatus {
 
 export function buildRoutes(deps: RouteDeps): Route[] {
   const { store, tokens } = deps;
-  const signIns = new AttemptLimiter(kMaxFailedSignIns, kSignInWindowMs, deps.now);
+  const signIns = new AttemptLimiter(
+    kMaxFailedSignIns,
+    kSignInWindowMs,
+    deps.now,
+    (key) => store.findUserByEmail(key) !== undefined,
+  );
 
   const issuePair = (user: UserRecord) => ({
     accessToken: tokens.issue('access', user.id, deps.accessTokenTtlSeconds),
