@@ -452,6 +452,36 @@ describe('orders', () => {
   });
 });
 
+describe('the new-order timer', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  test('places orders only while the restaurant is open and has an available item', async () => {
+    const timed = await startDemoServer({ port: 0, tokenSecret: 'test-secret', newOrderIntervalMs: 10 });
+    const { store } = timed;
+    try {
+      store.updateProfile({ isOpen: false });
+      let count = store.orders.length;
+      await settle();
+      expect(store.orders.length).toBe(count);
+
+      store.updateProfile({ isOpen: true });
+      for (const item of store.items) item.isAvailable = false;
+      await settle();
+      expect(store.orders.length).toBe(count);
+
+      store.items[0].isAvailable = true;
+      await settle();
+      expect(store.orders.length).toBeGreaterThan(count);
+      count = store.orders.length;
+      store.items = [];
+      await settle();
+      expect(store.orders.length).toBe(count);
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
 describe('start', () => {
   test.each(['0.0.0.0', '::', '192.0.2.7', 'yarvo.example'])(
     'refuses HOST %s while the token key is the built-in one',

@@ -190,7 +190,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const timer =
     settings.newOrderIntervalMs > 0
       ? setInterval(() => {
-          if (store.countOrders('PENDING') < kMaxPendingFromTimer) createOrder();
+          // A customer cannot order from a closed restaurant, nor an item that is not available.
+          const orderable = store.restaurant.isOpen && store.items.some((i) => i.isAvailable);
+          if (orderable && store.countOrders('PENDING') < kMaxPendingFromTimer) createOrder();
         }, settings.newOrderIntervalMs)
       : undefined;
 
