@@ -31,7 +31,10 @@ try {
       : `The demo backend did not start: ${error.message}`,
   );
 }
-const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || `http://127.0.0.1:${backend.port}/api`;
+// The app calls the address the backend listens on; one that listens everywhere is reached on loopback.
+const listensEverywhere = ['0.0.0.0', '::'].includes(backend.host);
+const apiBaseUrl =
+  process.env.EXPO_PUBLIC_API_BASE_URL || (listensEverywhere ? `http://127.0.0.1:${backend.port}/api` : backend.apiUrl);
 console.log(`Demo backend listening on ${backend.url}`);
 
 const env = {
