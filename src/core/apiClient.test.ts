@@ -300,6 +300,7 @@ describe('401 and refresh', () => {
   test.each<[string, Route, 'refused' | 'failed']>([
     ['answers 401', { status: 401, json: { message: 'Refresh expired' } }, 'refused'],
     ['answers 403', { status: 403, json: { message: 'Account disabled' } }, 'refused'],
+    ['answers 400 (invalid_grant)', { status: 400, json: { error: 'invalid_grant' } }, 'refused'],
     ['answers 500', { status: 500, json: { message: 'Database down' } }, 'failed'],
     ['answers 503 with an HTML page', { status: 503, body: '<html>Maintenance</html>', contentType: 'text/html' }, 'failed'],
     ['answers 429', { status: 429, json: { message: 'Slow down' } }, 'failed'],

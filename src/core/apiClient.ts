@@ -166,7 +166,7 @@ export class ApiClient {
   }
 
   /**
-   * `listener` runs when the backend refuses the session (its renewal answered 401 or 403, or a
+   * `listener` runs when the backend refuses the session (its renewal answered 400, 401 or 403, or a
    * 401 met no refresh token), after both tokens were cleared. Returns its removal.
    */
   onSessionEnd(listener: () => void): () => void {
@@ -400,7 +400,8 @@ export class ApiClient {
       ) {
         pair = [body.accessToken, body.refreshToken];
       }
-      refused = answer.status === 401 || answer.status === 403;
+      // 400 too: how an OAuth-style backend refuses an expired or spent token (invalid_grant).
+      refused = answer.status === 400 || answer.status === 401 || answer.status === 403;
     } catch {
       // No answer: the pair stays held for a later try.
     }

@@ -117,6 +117,12 @@ describe('bootstrap', () => {
       endedSeen,
       [null, null],
     ],
+    [
+      'a pair refused with 400 (invalid_grant) is cleared too, not retried as unreachable',
+      (s) => s.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { status: 400, json: { error: 'invalid_grant' } }),
+      endedSeen,
+      [null, null],
+    ],
   ])('%s', async (_name, routes, after, tokens) => {
     await saved.save('a1', 'r1');
     routes(server);
