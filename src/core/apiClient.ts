@@ -23,7 +23,8 @@ const kNoMessage = 'Something went wrong.';
 export class ApiException extends Error {
   /**
    * The same exchange may well succeed later: there was no usable answer, the backend failed
-   * (5xx), or a 401's renewal could not be completed. The session is not in question.
+   * (5xx) or asked to be asked later (408, 429), or a 401's renewal could not be completed. The
+   * session is not in question.
    */
   readonly transient: boolean;
 
@@ -303,7 +304,8 @@ export class ApiClient {
       if (answer.json) return body;
       throw new ApiException(kUnreadableAnswer, { transient: true });
     }
-    let transient = status >= 500;
+    // 408 and 429 too: a proxy or a rate limiter asks for the same request again, later.
+    let transient = status >= 500 || status === 408 || status === 429;
     if (status === 401 && renew) {
       if (this._refreshToken !== null) {
         // A pair saved after this request was built (by a refresh that has already ended, a
