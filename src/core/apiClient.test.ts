@@ -495,6 +495,28 @@ describe('tabs of one browser', () => {
     expect([b.accessToken, secure.data.get(REFRESH)]).toEqual(['a3', 'r3']);
   });
 
+  test('a pair dropped while the renewal waited for its turn: no refresh is sent and nothing ends', async () => {
+    server
+      .on('GET', '/partner/restaurant', { status: 401, json: { message: 'Token expired' } })
+      .on('POST', '/auth/refresh', { status: 400, json: { message: 'refreshToken must be a string' } });
+    const locks = lockManager();
+    // Another tab holds the lock, renewing.
+    const otherTab = deferred();
+    void locks.request('renewal', () => otherTab.promise);
+    const tab = new ApiClient(server.baseUrl, { secure, plain }, { locks });
+    const ended = { count: 0 };
+    tab.onSessionEnd(() => (ended.count += 1));
+    await tab.setTokens('a1', 'r1');
+
+    const call = failure(tab.get('/partner/restaurant'));
+    while (server.seen('GET', '/partner/restaurant').length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await tab.clearTokens();
+    otherTab.resolve();
+    expect(await call).toBeInstanceOf(ApiException);
+    expect([server.seen('POST', '/auth/refresh').length, ended.count]).toEqual([0, 0]);
+  });
+
   describe('a pair removed in one tab', () => {
     /** A broadcast channel whose messages wait until `deliver`, as a busy tab would meet them. */
     function channels() {

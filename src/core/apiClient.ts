@@ -388,6 +388,9 @@ export class ApiClient {
   }
 
   private async _renew(): Promise<RenewOutcome> {
+    // The pair went while this renewal waited for its turn (a sign-out): a refresh sent without
+    // a token would be refused, and that refusal would end a session that is not this one's.
+    if (this._refreshToken === null) return 'failed';
     const startedAt = this._generation;
     let pair: [string, string] | null = null;
     let refused = false;
