@@ -169,6 +169,15 @@ describe('the watcher loads', () => {
     expect(await screen.findByText('New order #1001', {}, { timeout: kWaitingRetryMs + 5000 })).toBeOnTheScreen();
   });
 
+  test('what it needs of each order: one the Orders list cannot read still rings, beside the others', async () => {
+    waitingAre([]);
+    await openHome();
+    waitingAre([{ ...o1, createdAt: 'yesterday', totalAmount: null, items: 'none' }, o2]);
+    await announce();
+    expect(await screen.findByText('2 new orders')).toBeOnTheScreen();
+    expect(badge()).toHaveTextContent('2');
+  });
+
   test('again after a reconnection the backend did not recover', async () => {
     server.on('POST', '/auth/refresh', { json: { accessToken: 'a2', refreshToken: 'r2' } });
     waitingAre([]);

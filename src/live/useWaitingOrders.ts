@@ -1,10 +1,10 @@
 import { useCallback, useEffect } from 'react';
 
 import { ApiClient } from '../core/apiClient';
-import { readObjectList } from '../core/json';
+import { type JsonObject, readObjectList, readText } from '../core/json';
 import { SocketClient } from '../core/socketClient';
-import { PartnerOrder } from '../models/order';
 import { useLoad } from '../state/useLoad';
+import type { WaitingOrder } from './ringRules';
 
 /** The orders waiting for the restaurant's answer, whatever the Orders tab shows. */
 export const kWaitingOrdersPath = '/partner/orders?pageSize=50&status=PENDING';
@@ -12,7 +12,11 @@ export const kWaitingOrdersPath = '/partner/orders?pageSize=50&status=PENDING';
 /** How long after a failed check the watcher checks again by itself. */
 export const kWaitingRetryMs = 5000;
 
-const kNone: readonly PartnerOrder[] = Object.freeze([]);
+const kNone: readonly WaitingOrder[] = Object.freeze([]);
+
+// Only what the ringing uses: an order the Orders list cannot show (an odd date or amount) must
+// still ring, and must not keep the others from ringing.
+const _waitingOrder = (json: JsonObject): WaitingOrder => ({ id: readText(json, 'id'), orderNumber: readText(json, 'orderNumber') });
 const kBackground = { background: true };
 
 /**
@@ -22,9 +26,9 @@ const kBackground = { background: true };
  * again after kWaitingRetryMs, so an order announced while the backend could not answer still rings
  * without waiting for the next event.
  */
-export function useWaitingOrders(): readonly PartnerOrder[] {
+export function useWaitingOrders(): readonly WaitingOrder[] {
   const fetcher = useCallback(
-    async () => readObjectList(await ApiClient.instance.get(kWaitingOrdersPath), 'items', (o) => PartnerOrder.fromJson(o)),
+    async () => readObjectList(await ApiClient.instance.get(kWaitingOrdersPath), 'items', _waitingOrder),
     [],
   );
   const { data, error, load } = useLoad(fetcher, kBackground);
