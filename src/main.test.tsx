@@ -89,8 +89,18 @@ describe('start-up', () => {
     expect(await savedTokens()).toEqual(['a1', 'r1']);
     server.on('GET', '/users/me', { json: ownerJson });
     fireEvent.press(screen.getByText('Try again'));
-    await screen.findByText('Sign out');
-    expect(app.stack.names).toEqual(['Home']);
+    await waitFor(() => expect(app.stack.names).toEqual(['Home']));
+  });
+
+  test('an unreachable backend keeps a way out: "Sign out" drops the pair and goes to sign-in', async () => {
+    server.on('GET', '/users/me', { status: 503, json: { message: 'Down for maintenance' } });
+    await saveTokens('a1', 'r1');
+    const app = renderApp();
+    await screen.findByText('Could not reach the server.');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await screen.findByText('Sign in');
+    expect(app.stack.names).toEqual(['Login']);
+    expect(await savedTokens()).toEqual([null, null]);
   });
 });
 

@@ -52,7 +52,12 @@ function UnreachableScreen(): React.JSX.Element {
   const auth = useAuthState();
   return (
     <MainRegion style={styles.page}>
-      <ErrorStateView message={kNoAnswer} onRetry={() => void auth.retryRestore()} />
+      <ErrorStateView
+        message={kNoAnswer}
+        onRetry={() => void auth.retryRestore()}
+        // A backend that keeps failing for this account must not hold the owner here for good.
+        other={{ label: 'Sign out', onPress: () => void auth.logout() }}
+      />
     </MainRegion>
   );
 }

@@ -1,4 +1,5 @@
 import type * as SecureStoreModule from 'expo-secure-store';
+import { waitFor } from '@testing-library/react-native';
 
 import { ApiClient, ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
@@ -241,6 +242,27 @@ describe('restore while the backend cannot be reached', () => {
     expect(seen).toEqual([unreachableSeen]);
     await a.clearTokens();
     expect(seen).toEqual([unreachableSeen, endedSeen]);
+    expect(clock.pending()).toBe(0);
+  });
+
+  test.each([
+    ['waiting to try again', false],
+    ['while a try is out', true],
+  ])('a sign-out %s goes to sign-in at once, the pair gone, and tries no more', async (_, during) => {
+    const { auth, seen, clock } = await startUnreachable();
+    const answer = gate();
+    server.on('GET', '/users/me', async () => {
+      await answer.promise;
+      return { destroy: true };
+    });
+    const attempt = during ? auth.retryRestore() : null;
+    if (during) await waitFor(() => expect(server.seen('GET', '/users/me')).toHaveLength(2));
+    await auth.logout();
+    expect(seen).toEqual([unreachableSeen, signedOutSeen]);
+    expect(await stored()).toEqual([null, null]);
+    answer.open();
+    await attempt;
+    expect(seen).toEqual([unreachableSeen, signedOutSeen]);
     expect(clock.pending()).toBe(0);
   });
 

@@ -161,6 +161,14 @@ export class AuthState {
     SocketClient.instance.close();
     this._user = null;
     this._notice = removed ? null : kSignOutNotRemovedMessage;
+    if (this._loading) {
+      // Signed out from the unreachable screen: the restore has nothing left to try. A try still
+      // out ends signed out by itself, the pair being gone.
+      this._cancelRetry?.();
+      this._cancelRetry = null;
+      this._loading = false;
+      this._unreachable = false;
+    }
     this._notify();
   }
 

@@ -1,13 +1,18 @@
 // The panel a data screen shows in place of its content when its load failed.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { danger, muted } from '../theme/palette';
 import { font } from '../theme/typography';
 import { OutlinedButton } from './Buttons';
 import { LabelledIcon } from './Icon';
 
-export function ErrorStateView(props: { message: string; onRetry: () => void }): React.JSX.Element {
+export function ErrorStateView(props: {
+  message: string;
+  onRetry: () => void;
+  /** A second way on, under "Try again". */
+  other?: { label: string; onPress: () => void };
+}): React.JSX.Element {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
@@ -19,6 +24,11 @@ export function ErrorStateView(props: { message: string; onRetry: () => void }):
         <OutlinedButton onPress={() => props.onRetry()} style={styles.button}>
           Try again
         </OutlinedButton>
+        {props.other && (
+          <Button onPress={props.other.onPress} style={styles.other}>
+            {props.other.label}
+          </Button>
+        )}
       </View>
     </View>
   );
@@ -30,4 +40,5 @@ const styles = StyleSheet.create({
   title: { marginTop: 12, ...font(700) },
   message: { marginTop: 4, fontSize: 13, color: muted, textAlign: 'center' },
   button: { marginTop: 16 },
+  other: { marginTop: 8 },
 });
