@@ -205,6 +205,11 @@ export class ApiClient {
     this._generation++;
   }
 
+  /** Whether the device's saved pair is the one held here; false once another tab's sign-in replaced it. */
+  async holdsSavedPair(): Promise<boolean> {
+    return (await this._saved.peek()).refresh === this._refreshToken;
+  }
+
   /** Drops the pair from this tab's memory only: the one on the device (another tab's) stays. */
   forgetPair(): void {
     this._dropPair();

@@ -459,6 +459,89 @@ describe('a sign-in in another tab of the browser', () => {
   });
 });
 
+describe('two tabs signing in as different accounts at nearly the same time', () => {
+  const other = { id: 'u2', name: 'Bela', email: 'bela@yarvo.test', role: 'RESTAURANT_OWNER' };
+  const accounts: Record<string, { user: typeof owner; accessToken: string; refreshToken: string }> = {
+    'asha@yarvo.test': { user: owner, accessToken: 'aX', refreshToken: 'rX' },
+    'bela@yarvo.test': { user: other, accessToken: 'aY', refreshToken: 'rY' },
+  };
+  const meByToken = (req: { headers: { authorization?: string } }): Reply => {
+    const found = Object.values(accounts).find((a) => req.headers.authorization === `Bearer ${a.accessToken}`);
+    return found ? { json: found.user } : expired;
+  };
+
+  /** Two tabs on one profile's stores; each notification records the name signed in then. */
+  async function twoTabs() {
+    const openTab = tabBus();
+    const stores = { secure: memoryStore(), plain: memoryStore() };
+    const tab = () => {
+      const api = new ApiClient(server.baseUrl, stores, { channel: openTab() });
+      const auth = new AuthState(undefined, api);
+      const names: (string | null)[] = [];
+      auth.addListener(() => names.push(auth.user?.name ?? null));
+      return { api, auth, names };
+    };
+    const [a, b] = [tab(), tab()];
+    await Promise.all([a.auth.bootstrap(), b.auth.bootstrap()]);
+    a.names.length = 0;
+    b.names.length = 0;
+    return { a, b, stores };
+  }
+
+  async function settled(): Promise<void> {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+
+  test('a sign-in elsewhere while this tab signs in is not followed here: this tab ends with its own account', async () => {
+    server.on('GET', '/users/me', meByToken);
+    const late = gate();
+    server.on('POST', '/auth/login', async (req) => {
+      const identifier = (req.json as { identifier: string }).identifier;
+      if (identifier === 'bela@yarvo.test') await late.promise;
+      return { json: accounts[identifier] };
+    });
+    const { a, b, stores } = await twoTabs();
+    const bSignsIn = b.auth.login('bela@yarvo.test', 'pw');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await settled();
+    late.open();
+    await bSignsIn;
+    await settled();
+    // B never showed Asha's session, and holds the pair of the account signed in there.
+    expect([b.names, b.api.accessToken]).toEqual([['Bela'], 'aY']);
+    // The device's pair is Bela's now, and so is A's: no tab goes on as Asha with Bela's pair.
+    expect([await stores.secure.getItem(kAccessKey), a.api.accessToken, a.auth.user?.name]).toEqual(['aY', 'aY', 'Bela']);
+  });
+
+  test('a signed-in tab whose saved pair a sign-in in another tab replaced starts afresh on that sign-in', async () => {
+    server.on('GET', '/users/me', { destroy: true });
+    server.on('POST', '/auth/login', (req) => ({ json: accounts[(req.json as { identifier: string }).identifier] }));
+    const { a, b } = await twoTabs();
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await settled(); // B could not follow: it stays on the sign-in screen
+    server.on('GET', '/users/me', meByToken);
+    a.names.length = 0;
+    await b.auth.login('bela@yarvo.test', 'pw');
+    await settled();
+    // A's screens of Asha's session go (signed out), then Bela's session comes in their place.
+    expect([a.names, a.api.accessToken]).toEqual([[null, 'Bela'], 'aY']);
+  });
+
+  test('a signed-in tab does not start afresh when the saved pair is the one it holds', async () => {
+    server.on('GET', '/users/me', meByToken);
+    server.on('POST', '/auth/login', (req) => ({ json: accounts[(req.json as { identifier: string }).identifier] }));
+    const { a, b } = await twoTabs();
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await settled();
+    expect(b.names).toEqual(['Asha']);
+    b.names.length = 0;
+    await a.auth.login('asha@yarvo.test', 'pw'); // the same pair again
+    await settled();
+    expect([b.names, b.api.accessToken]).toEqual([[], 'aX']);
+  });
+});
+
 describe('logout', () => {
   test('sends nothing (so works offline), and notifies once the pair is gone', async () => {
     const { auth, seen } = await signedIn();

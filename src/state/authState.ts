@@ -56,6 +56,8 @@ export class AuthState {
   private _disposed = false;
   private _following = false;
   private _followAgain = false;
+  private _signingIn = false;
+  private _followAfterSignIn = false;
   private readonly _stopWatchingSession: () => void;
 
   /** `schedule` times the restore's own retries (tests drive it by hand); `_api` is the app's client but in tests. */
@@ -134,16 +136,27 @@ export class AuthState {
   }
 
   async login(identifier: string, password: string): Promise<PartnerUser> {
-    const answer = await this._api.post('/auth/login', { identifier, password }, 'object');
-    const user = PartnerUser.fromJson(asObject(answer.user, 'user'));
-    if (user.role !== kPartnerRole) throw new ApiException(kNotPartnerMessage);
-    const access = readText(answer, 'accessToken');
-    const refresh = readText(answer, 'refreshToken');
-    await this._api.setTokens(access, refresh);
-    this._user = user;
-    this._notice = null;
-    this._notify();
-    return user;
+    // A sign-in in another tab meanwhile is not followed here: the one typed here stands, and
+    // the other is looked at once this one has ended (the last pair saved wins in every tab).
+    this._signingIn = true;
+    try {
+      const answer = await this._api.post('/auth/login', { identifier, password }, 'object');
+      const user = PartnerUser.fromJson(asObject(answer.user, 'user'));
+      if (user.role !== kPartnerRole) throw new ApiException(kNotPartnerMessage);
+      const access = readText(answer, 'accessToken');
+      const refresh = readText(answer, 'refreshToken');
+      await this._api.setTokens(access, refresh);
+      this._user = user;
+      this._notice = null;
+      this._notify();
+      return user;
+    } finally {
+      this._signingIn = false;
+      if (this._followAfterSignIn) {
+        this._followAfterSignIn = false;
+        void this._followSignIn();
+      }
+    }
   }
 
   /**
@@ -226,24 +239,40 @@ export class AuthState {
   }
 
   /**
-   * Another tab saved a pair. A tab on the sign-in screen takes it and the user it belongs to, as
-   * a restore would; one that cannot reach the backend stays there (its owner can sign in).
+   * Another tab saved a sign-in's pair. A tab on the sign-in screen takes it and the user it
+   * belongs to, as a restore would; one that cannot reach the backend stays there (its owner can
+   * sign in). A signed-in tab whose pair it replaced (maybe another account's) ends its session
+   * first, so that no screen of the old one goes on with the new pair.
    */
   private async _followSignIn(): Promise<void> {
     if (this._following) {
       this._followAgain = true;
       return;
     }
-    if (this._user !== null || this._loading) return;
+    if (this._loading) return;
+    if (this._signingIn) {
+      this._followAfterSignIn = true;
+      return;
+    }
     this._following = true;
     let taken: string | null = null;
     try {
+      if (this._user !== null) {
+        if (await this._api.holdsSavedPair()) return;
+        if (this._user === null || this._disposed) return;
+        this._api.forgetPair();
+        SocketClient.instance.close();
+        this._user = null;
+        this._notice = kSessionEndedMessage;
+        this._notify();
+      }
       await this._api.loadTokens();
       taken = this._api.accessToken;
       if (taken === null) return;
       const user = PartnerUser.fromJson(await this._api.get('/users/me'));
-      // Signed in here meanwhile, or the pair went again (a sign-out in another tab).
-      if (this._user !== null || this._api.accessToken === null || this._disposed) return;
+      if (this._signingIn) this._followAfterSignIn = true;
+      // Signed in here meanwhile (or being so), or the pair went again (a sign-out in another tab).
+      if (this._user !== null || this._signingIn || this._api.accessToken === null || this._disposed) return;
       this._user = user;
       this._notice = null;
       this._notify();
