@@ -79,6 +79,23 @@ describe('sealed token store', () => {
     await expect(store.getItem('access')).rejects.toThrow();
   });
 
+  test('a key lost while the page runs (site data cleared) or replaced by another tab is not written under or read with', async () => {
+    const backend = memoryBackend();
+    const a = sealedStore(backend, crypto);
+    await a.setItem('x', TOKEN);
+    backend.data.clear();
+    // Another tab starts on the emptied vault and makes its own key.
+    const b = sealedStore(backend, crypto);
+    await b.setItem('y', 'from-b');
+    await a.setItem('x', 'from-a');
+    await expect(b.getItem('x')).resolves.toBe('from-a');
+    await expect(a.getItem('y')).resolves.toBe('from-b');
+    // And a later page load reads what both wrote.
+    const reloaded = sealedStore(backend, crypto);
+    await expect(reloaded.getItem('x')).resolves.toBe('from-a');
+    await expect(reloaded.getItem('y')).resolves.toBe('from-b');
+  });
+
   test('stores opened together on one vault (two tabs) settle on one key', async () => {
     const backend = memoryBackend();
     const [a, b] = [sealedStore(backend, crypto), sealedStore(backend, crypto)];

@@ -43,21 +43,12 @@ async function loadOrCreateKey(backend: VaultBackend, subtle: SubtleCrypto): Pro
  * its key name is bound in as additional data, so a sealed value moved to another key fails.
  */
 export function sealedStore(backend: VaultBackend, crypto: Crypto): KeyValueStore {
-  let key: Promise<CryptoKey> | null = null;
-  const vaultKey = () => {
-    key ??= loadOrCreateKey(backend, crypto.subtle).catch((error: unknown) => {
-      key = null;
-      throw error;
-    });
-    return key;
-  };
-  // For a read the key is fetched beside the entry, and none is made where none is kept.
+  // The key is looked up at each call, never kept here: the vault can lose it while the page runs
+  // (site data cleared), and another tab then keeps a new one; a kept key would seal values that
+  // nobody can open after a reload. For a read it is fetched beside the entry, and none is made.
   const storedKey = async (): Promise<CryptoKey | null> => {
-    if (key !== null) return key;
     const found = await backend.get(kKeyName);
-    if (!isCryptoKey(found)) return null;
-    key ??= Promise.resolve(found);
-    return found;
+    return isCryptoKey(found) ? found : null;
   };
 
   return {
@@ -77,7 +68,7 @@ export function sealedStore(backend: VaultBackend, crypto: Crypto): KeyValueStor
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
-        await vaultKey(),
+        await loadOrCreateKey(backend, crypto.subtle),
         utf8.encode(value),
       );
       const sealed: Sealed = { iv, data };

@@ -23,6 +23,10 @@ function database(): Promise<IDBDatabase> {
         opened.close();
         db = null;
       };
+      // The browser closes it by itself when the site's data is cleared: the next call opens anew.
+      opened.onclose = () => {
+        db = null;
+      };
       resolve(opened);
     };
     open.onerror = () => reject(open.error);
