@@ -21,7 +21,11 @@ export function useDoubleTapGuard(): (key?: string) => boolean {
   const last = useRef(new Map<string, number>());
   return useCallback((key = kMovesAll) => {
     const now = Date.now();
-    const recent = (k: string) => now - (last.current.get(k) ?? Number.NEGATIVE_INFINITY) < kDoubleTapMs;
+    // A tap "before" the last one means the clock was set back: not a double tap.
+    const recent = (k: string) => {
+      const since = now - (last.current.get(k) ?? Number.NEGATIVE_INFINITY);
+      return since >= 0 && since < kDoubleTapMs;
+    };
     if (recent(kMovesAll) || recent(key)) return false;
     last.current.set(key, now);
     return true;
