@@ -192,6 +192,13 @@ describe('what the page shows', () => {
     expect(timelineMarks()).toEqual(['Reached', 'Reached', 'Reached', 'Reached', 'Reached', 'Not reached']);
   });
 
+  test('at a large font scale the header total stays on one line, smaller, rather than breaking inside the number', async () => {
+    await openOrder({ totalAmount: 12500 });
+    const [header] = screen.getAllByText('₹12500.00');
+    expect(header.props.numberOfLines).toBe(1);
+    expect(header.props.adjustsFontSizeToFit).toBe(true);
+  });
+
   test.each([
     ['no address', { address: null }, '—'],
     ['an address with no lines', { address: {} }, ''],

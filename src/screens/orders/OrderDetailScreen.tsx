@@ -85,7 +85,8 @@ function OrderPage(props: {
           <StatusBadge status={order.status} size="large" />
           <OrderAgeText order={order} />
         </View>
-        <Text variant="headlineSmall" style={styles.headerTotal}>
+        {/* A long number would otherwise break inside itself at a large font scale ("₹1250.0" over "0"). */}
+        <Text variant="headlineSmall" style={styles.headerTotal} numberOfLines={1} adjustsFontSizeToFit>
           {moneyText(order.totalAmount, 2)}
         </Text>
       </View>
@@ -202,7 +203,7 @@ function _SectionCard({ title, body }: { title: string; body: ReactNode }): Reac
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.canvas },
   content: { padding: kGap, gap: 12 },
-  // The badge gives way first (it ends in an ellipsis); a total too wide wraps within its side.
+  // The badge gives way first (it ends in an ellipsis); a total too wide for its side shrinks.
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   status: { flexShrink: 1, alignItems: 'flex-start', gap: 6 },
   headerTotal: { ...font(800), flexShrink: 0, maxWidth: '65%', textAlign: 'right' },
