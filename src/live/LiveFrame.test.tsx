@@ -199,6 +199,16 @@ test('Silence hides the bar and stops the chime; the badge still counts', async 
   expect(currentPageTitle()).toBe('(1) Yarvo Restaurant Partner');
 });
 
+test("the bar's Silence and View take a finger 48 dp high, though Paper draws them 40 dp high", async () => {
+  waitingAre([o1]);
+  await openHome();
+  await screen.findByText('New order #1001');
+  for (const name of ['Silence', 'View']) {
+    const { top = 0, bottom = 0 } = screen.getByRole('button', { name }).props.hitSlop ?? {};
+    expect(40 + top + bottom).toBeGreaterThanOrEqual(48);
+  }
+});
+
 describe('View', () => {
   test('for one order: its page, once for a double tap', async () => {
     waitingAre([o1]);

@@ -47,6 +47,9 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
   );
 }
 
+// Paper's buttons are 40 dp high: a wet or hurried finger gets 48, within the bar's own padding.
+const kTarget = { top: 4, bottom: 4 };
+
 function _NewOrderBar({ alert }: { alert: NewOrderAlert }): React.JSX.Element {
   return (
     <View style={styles.row}>
@@ -54,14 +57,22 @@ function _NewOrderBar({ alert }: { alert: NewOrderAlert }): React.JSX.Element {
       <Text style={styles.text}>{alert.text}</Text>
       <View style={styles.actions}>
         {alert.soundBlocked ? (
-          <Button mode="text" compact textColor={white} labelStyle={styles.label} onPress={alert.turnOnSound}>
+          <Button mode="text" compact textColor={white} labelStyle={styles.label} hitSlop={kTarget} onPress={alert.turnOnSound}>
             Turn on sound
           </Button>
         ) : null}
-        <Button mode="text" compact textColor={white} labelStyle={styles.label} onPress={alert.silence}>
+        <Button mode="text" compact textColor={white} labelStyle={styles.label} hitSlop={kTarget} onPress={alert.silence}>
           Silence
         </Button>
-        <Button mode="contained" compact buttonColor={white} textColor={ink} labelStyle={styles.label} onPress={alert.view}>
+        <Button
+          mode="contained"
+          compact
+          buttonColor={white}
+          textColor={ink}
+          labelStyle={styles.label}
+          hitSlop={kTarget}
+          onPress={alert.view}
+        >
           View
         </Button>
       </View>
@@ -73,6 +84,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: ink },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   text: { ...font(700), color: white, fontSize: 15, flexGrow: 1, flexShrink: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Android takes no touch outside a parent's bounds: the buttons' row reaches into the bar's
+  // padding as far as their targets do.
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, marginVertical: -4 },
   label: font(700),
 });

@@ -33,6 +33,14 @@ async function openList(firstText = '#1001'): Promise<void> {
   await waitFor(() => expect(adminSubscribes()).toBe(before + 1));
 }
 
+test('each status chip takes a finger 48 dp high, though Paper draws it 32 dp high', async () => {
+  await openList();
+  for (const chipButton of within(screen.getByTestId('status-filters')).getAllByRole('button')) {
+    const { top = 0, bottom = 0 } = chipButton.props.hitSlop ?? {};
+    expect(32 + top + bottom).toBeGreaterThanOrEqual(48);
+  }
+});
+
 describe('filters', () => {
   test('the first load is unfiltered; a chip sends its word, through the indicator', async () => {
     await openList();

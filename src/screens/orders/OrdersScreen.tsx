@@ -48,6 +48,9 @@ export function OrdersScreen(): React.JSX.Element {
   );
 }
 
+// Paper's chips are 32 dp high: the strip's padding makes a 48 dp target of each.
+const kChipTarget = { top: 8, bottom: 8 };
+
 // Every live update reloads the list: the chips and the cards whose order did not change are
 // not drawn again.
 const _StatusChips = memo(function StatusChips(props: {
@@ -70,6 +73,7 @@ const _StatusChips = memo(function StatusChips(props: {
             selected={selected}
             showSelectedCheck={false}
             onPress={() => props.onSelect(word)}
+            hitSlop={kChipTarget}
             style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
             textStyle={[styles.chipLabel, selected ? styles.chipLabelSelected : styles.chipLabelIdle]}
           >
