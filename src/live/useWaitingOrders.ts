@@ -4,6 +4,7 @@ import { ApiClient } from '../core/apiClient';
 import { type JsonObject, readObjectList, readText } from '../core/json';
 import { SocketClient } from '../core/socketClient';
 import { useLoad } from '../state/useLoad';
+import { onOrderChangedHere } from './orderChangedHere';
 import type { WaitingOrder } from './ringRules';
 
 /** The orders waiting for the restaurant's answer, whatever the Orders tab shows. */
@@ -20,11 +21,11 @@ const _waitingOrder = (json: JsonObject): WaitingOrder => ({ id: readText(json, 
 const kBackground = { background: true };
 
 /**
- * The waiting-orders watcher: loads on mount (sign-in or restore), on every "order:update" and
- * after every reconnection the server did not recover, through the shared load cycle (so a burst
- * of events costs one more load, not one each). A failed load keeps the list it had and is tried
- * again after kWaitingRetryMs, so an order announced while the backend could not answer still rings
- * without waiting for the next event.
+ * The waiting-orders watcher: loads on mount (sign-in or restore), on every "order:update", after
+ * every status change made here and after every reconnection the server did not recover, through
+ * the shared load cycle (so a burst of events costs one more load, not one each). A failed load
+ * keeps the list it had and is tried again after kWaitingRetryMs, so an order announced while the
+ * backend could not answer still rings without waiting for the next event.
  */
 export function useWaitingOrders(): readonly WaitingOrder[] {
   const fetcher = useCallback(
@@ -49,8 +50,10 @@ export function useWaitingOrders(): readonly WaitingOrder[] {
       }, 0);
     };
     const leave = SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);
+    const stopLocal = onOrderChangedHere(reload);
     return () => {
       leave();
+      stopLocal();
       if (timer !== null) clearTimeout(timer);
     };
   }, [load]);

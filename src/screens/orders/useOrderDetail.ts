@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import { isJsonObject } from '../../core/json';
 import { SocketClient } from '../../core/socketClient';
+import { orderChangedHere } from '../../live/orderChangedHere';
 import { PartnerOrder, statusDisplay } from '../../models/order';
 import { useLoad, type LoadState } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
@@ -56,6 +57,8 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
       await run(async () => {
         try {
           await ApiClient.instance.patch(`${orderPath(orderId)}/status`, { status: word });
+          // Also after the page has gone: the change is made all the same.
+          orderChangedHere();
           if (!mounted.current) return;
           showMessage(`Order marked ${statusDisplay(word).toLowerCase()}`);
           await load();

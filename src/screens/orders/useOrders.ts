@@ -4,6 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { ApiClient } from '../../core/apiClient';
 import { readObjectList } from '../../core/json';
 import { SocketClient } from '../../core/socketClient';
+import { onOrderChangedHere } from '../../live/orderChangedHere';
 import { PartnerOrder } from '../../models/order';
 import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
 import { useLeaveOnce } from '../../state/useLeaveOnce';
@@ -55,7 +56,12 @@ export function useOrders(): OrdersState {
 
   useEffect(() => {
     const reload = () => void load();
-    return SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);
+    const leave = SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);
+    const stopLocal = onOrderChangedHere(reload);
+    return () => {
+      leave();
+      stopLocal();
+    };
   }, [load]);
 
   const selectStatus = useCallback(

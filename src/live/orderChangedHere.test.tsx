@@ -1,0 +1,68 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ownerJson, renderApp, saveTokens } from '../../test/support/appTestKit';
+import { ApiClient } from '../core/apiClient';
+import { SocketClient } from '../core/socketClient';
+import { orderJson, ordersBackend } from '../../test/support/ordersTestKit';
+import { resetAudio } from '../../test/support/fakeAudio';
+import { layOutTabBar } from '../../test/support/renderScreen';
+import { kWaitingOrdersPath } from './useWaitingOrders';
+
+// Keep-awake has no native side under jest.
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: async () => undefined,
+  deactivateKeepAwake: async () => undefined,
+}));
+jest.mock('../screens/home/DashboardScreen', () => ({ DashboardScreen: () => null }));
+jest.mock('../screens/menu/MenuScreen', () => ({ MenuScreen: () => null }));
+
+const { server } = ordersBackend();
+const kAllOrders = '/partner/orders?pageSize=50';
+const waitingLoads = () => server.seen('GET', kWaitingOrdersPath).length;
+
+/** Until no request has come for a while. */
+async function quiet(): Promise<void> {
+  for (let seen = -1; seen !== server.requests.length; ) {
+    seen = server.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+beforeEach(async () => {
+  resetAudio();
+  await ApiClient.instance.clearTokens();
+  server.on('GET', '/users/me', { json: ownerJson });
+  server.on('GET', '/partner/orders/o1', { json: orderJson() });
+  server.on('PATCH', '/partner/orders/o1/status', { status: 204 });
+});
+
+// The backend's "order:update" may never come: live updates paused (a network that lets REST
+// through but not the socket, a realtime service down behind the same gateway), or an event lost.
+test('an order accepted on its page stops ringing without waiting for the backend to announce it', async () => {
+  server.on('GET', kWaitingOrdersPath, { json: { items: [orderJson()] } });
+  server.on('GET', kAllOrders, { json: { items: [orderJson()] } });
+  await saveTokens('a1', 'r1');
+  SocketClient.instance.close();
+  renderApp();
+  // Its first connection may reload the watcher: from then on the loads are the test's.
+  await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
+  await quiet();
+  fireEvent.press(await screen.findByText('View'));
+  await screen.findByText('Order #1001');
+  const before = waitingLoads();
+
+  server.on('GET', kWaitingOrdersPath, { json: { items: [] } });
+  server.on('GET', '/partner/orders/o1', { json: orderJson({ status: 'ACCEPTED' }) });
+  server.on('GET', kAllOrders, { json: { items: [orderJson({ status: 'ACCEPTED' })] } });
+  fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+  expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
+
+  await waitFor(() => expect(waitingLoads()).toBeGreaterThan(before));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
+  // The list below, opened from the bar rather than from a card, shows the new status too.
+  layOutTabBar();
+  fireEvent.press(screen.getByLabelText('Orders'));
+  // The filter chip, and the card's badge.
+  await waitFor(() => expect(screen.getAllByText('ACCEPTED')).toHaveLength(2));
+});
