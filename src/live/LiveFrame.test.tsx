@@ -9,7 +9,8 @@ import { audioPlayers, chimesPlayed, resetAudio } from '../../test/support/fakeA
 import { gate } from '../../test/support/gate';
 import { layOutTabBar } from '../../test/support/renderScreen';
 import { currentPageTitle } from './pageTitle';
-import { kWaitingOrdersPath, kWaitingRetryMs } from './useWaitingOrders';
+import { kLivePausedText } from './LiveBannerFrame';
+import { kPausedCheckMs, kWaitingOrdersPath, kWaitingRetryMs } from './useWaitingOrders';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
 // The dashboard and menu belong to other suites: a sign-out button and nothing.
@@ -38,6 +39,9 @@ jest.mock('../screens/orders/OrderDetailScreen', () => {
 });
 
 const { server } = ordersBackend();
+// While set, the backend lets no socket in until it settles.
+let connectionsHeld: Promise<void> | null = null;
+server.realtime.use((_socket, next) => void (connectionsHeld ?? Promise.resolve()).then(() => next()));
 const kAllOrders = '/partner/orders?pageSize=50';
 
 /** The status bar styles asked for, oldest first: the last one mounted is the one in force. */
@@ -51,6 +55,7 @@ function waitingAre(orders: Record<string, unknown>[]): void {
 }
 
 beforeEach(async () => {
+  connectionsHeld = null;
   resetAudio();
   await ApiClient.instance.clearTokens();
   server.on('GET', '/users/me', { json: ownerJson });
@@ -187,6 +192,22 @@ describe('the watcher loads', () => {
     // The backend drops the socket without a word on the channel; the app heals it.
     server.realtime.disconnectSockets(true);
     expect(await screen.findByText('New order #1001', {}, { timeout: 10_000 })).toBeOnTheScreen();
+  });
+
+  test('every little while by itself while live updates are paused, so an order placed meanwhile still rings', async () => {
+    waitingAre([]);
+    await openHome();
+    // The socket's transport is lost and the backend lets no new one in for now.
+    const held = gate();
+    connectionsHeld = held.promise;
+    for (const socket of await server.realtime.fetchSockets()) {
+      (socket as unknown as { conn: { close: () => void } }).conn.close();
+    }
+    expect(await screen.findByText(kLivePausedText, {}, { timeout: 5000 })).toBeOnTheScreen();
+    waitingAre([o1]);
+    expect(await screen.findByText('New order #1001', {}, { timeout: kPausedCheckMs + 2000 })).toBeOnTheScreen();
+    connectionsHeld = null;
+    held.open();
   });
 });
 

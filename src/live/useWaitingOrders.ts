@@ -4,6 +4,7 @@ import { ApiClient } from '../core/apiClient';
 import { type JsonObject, readObjectList, readText } from '../core/json';
 import { SocketClient } from '../core/socketClient';
 import { useLoad } from '../state/useLoad';
+import { useLivePaused } from './livePaused';
 import { onOrderChangedHere } from './orderChangedHere';
 import type { WaitingOrder } from './ringRules';
 
@@ -12,6 +13,9 @@ export const kWaitingOrdersPath = '/partner/orders?pageSize=50&status=PENDING';
 
 /** How long after a failed check the watcher checks again by itself. */
 export const kWaitingRetryMs = 5000;
+
+/** How often the watcher checks by itself while live updates are paused. */
+export const kPausedCheckMs = 10_000;
 
 const kNone: readonly WaitingOrder[] = Object.freeze([]);
 
@@ -25,7 +29,8 @@ const kBackground = { background: true };
  * every status change made here and after every reconnection the server did not recover, through
  * the shared load cycle (so a burst of events costs one more load, not one each). A failed load
  * keeps the list it had and is tried again after kWaitingRetryMs, so an order announced while the
- * backend could not answer still rings without waiting for the next event.
+ * backend could not answer still rings without waiting for the next event. While live updates
+ * are paused it also checks every kPausedCheckMs.
  */
 export function useWaitingOrders(): readonly WaitingOrder[] {
   const fetcher = useCallback(
@@ -39,6 +44,14 @@ export function useWaitingOrders(): readonly WaitingOrder[] {
     const timer = setTimeout(() => void load(), kWaitingRetryMs);
     return () => clearTimeout(timer);
   }, [error, load]);
+  // No announcement reaches a socket that is down: an order placed meanwhile would ring only once
+  // it is back, which on a network that keeps it out can be never.
+  const paused = useLivePaused();
+  useEffect(() => {
+    if (!paused) return;
+    const timer = setInterval(() => void load(), kPausedCheckMs);
+    return () => clearInterval(timer);
+  }, [paused, load]);
   useEffect(() => {
     // A macrotask later, so that the reload of the screen in view, started by the same event,
     // is sent and answered first: the watcher only feeds the badge and the alert.
