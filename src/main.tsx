@@ -12,7 +12,7 @@ import { AppProviders } from './appProviders';
 import { kNoAnswer } from './core/apiClient';
 import { brand, canvas, ink, line } from './theme/palette';
 import { kFontFaces } from './theme/typography';
-import { LiveFrame } from './live/LiveFrame';
+import { LiveFrame, NewOrderBarFrame } from './live/LiveFrame';
 import { currentPageTitle } from './live/pageTitle';
 import { rootScreensFor, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
@@ -64,7 +64,11 @@ function UnreachableScreen(): React.JSX.Element {
 
 /** The detail page as a route of the stack. */
 export function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
-  return <OrderDetailScreen orderId={route.params.orderId} />;
+  return (
+    <NewOrderBarFrame>
+      <OrderDetailScreen orderId={route.params.orderId} />
+    </NewOrderBarFrame>
+  );
 }
 
 /**

@@ -241,6 +241,26 @@ describe('View', () => {
     expect(app.stack.names).toEqual(['Home', 'OrderDetail']);
   });
 
+  test("on an order's page the bar is there too, and its buttons work there", async () => {
+    waitingAre([o1]);
+    const app = await openHome();
+    fireEvent.press(await screen.findByText('View'));
+    await screen.findByText('Order page o1');
+    // The home frame below is hidden from touch and screen readers: this bar is the page's.
+    expect(screen.getByText('New order #1001')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Silence'));
+    await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
+
+    waitingAre([o1, o2]);
+    await announce();
+    expect(await screen.findByText('New order #1002')).toBeOnTheScreen();
+    const view = screen.getByText('View');
+    fireEvent.press(view);
+    fireEvent.press(view);
+    expect(await screen.findByText('Order page o2')).toBeOnTheScreen();
+    expect(app.stack.names).toEqual(['Home', 'OrderDetail', 'OrderDetail']);
+  });
+
   test('for several: the Orders tab on its waiting ones, also after another filter was chosen', async () => {
     waitingAre([o1, o2]);
     await openHome();

@@ -1,6 +1,6 @@
 // What runs above the tabs while signed in, and the bar it shows at the top of the home frame.
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,14 +8,29 @@ import { ink, white } from '../theme/palette';
 import { font } from '../theme/typography';
 import { DecorativeIcon } from '../widgets/Icon';
 import { LiveRegion } from '../widgets/LiveRegion';
+import type { WaitingOrder } from './ringRules';
 import { TopBarFrame } from './TopBarFrame';
-import { useNewOrderAlert, type NewOrderAlert } from './useNewOrderAlert';
+import { useNewOrderAlert, useViewRinging, type NewOrderAlert } from './useNewOrderAlert';
 
 const WaitingCount = createContext(0);
 
 /** The number of waiting orders, for the Orders tab's badge (0 outside the live frame). */
 export function useWaitingCount(): number {
   return useContext(WaitingCount);
+}
+
+// The home frame's alert, for the pages pushed over it (an order's page): the home frame stays
+// below them, ringing, so they show its bar too.
+let _shown: NewOrderAlert | null = null;
+const kNoneRinging: readonly WaitingOrder[] = [];
+const _shownListeners = new Set<() => void>();
+const _watchShown = (listener: () => void) => {
+  _shownListeners.add(listener);
+  return () => void _shownListeners.delete(listener);
+};
+function _show(alert: NewOrderAlert | null): void {
+  _shown = alert;
+  for (const listener of [..._shownListeners]) listener();
 }
 
 /**
@@ -25,25 +40,43 @@ export function useWaitingCount(): number {
  */
 export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
   const alert = useNewOrderAlert();
+  useEffect(() => _show(alert), [alert]);
+  useEffect(() => () => _show(null), []);
   return (
     <WaitingCount.Provider value={alert.waiting}>
-      <TopBarFrame
-        shown={alert.text !== null}
-        bar={(insetTop) => (
-          <LiveRegion politeness="assertive">
-            {alert.text !== null ? (
-              <View role="region" aria-label="New orders" style={[styles.bar, { paddingTop: insetTop }]}>
-                {/* The bar runs under the status bar: its icons turn light on its dark ground meanwhile. */}
-                <StatusBar style="light" />
-                <_NewOrderBar alert={alert} />
-              </View>
-            ) : null}
-          </LiveRegion>
-        )}
-      >
-        {props.children}
-      </TopBarFrame>
+      <_AlertBarFrame alert={alert}>{props.children}</_AlertBarFrame>
     </WaitingCount.Provider>
+  );
+}
+
+/** A page over the home frame: the home frame's new-order bar at its top. */
+export function NewOrderBarFrame(props: { children: ReactNode }): React.JSX.Element {
+  const shown = useSyncExternalStore(_watchShown, () => _shown);
+  // "View" goes from this page, so that a double tap here opens one page too.
+  const view = useViewRinging(shown?.ringing ?? kNoneRinging);
+  const alert = useMemo(() => (shown === null ? null : { ...shown, view }), [shown, view]);
+  return <_AlertBarFrame alert={alert}>{props.children}</_AlertBarFrame>;
+}
+
+function _AlertBarFrame(props: { alert: NewOrderAlert | null; children: ReactNode }): React.JSX.Element {
+  const { alert } = props;
+  return (
+    <TopBarFrame
+      shown={alert?.text != null}
+      bar={(insetTop) => (
+        <LiveRegion politeness="assertive">
+          {alert?.text != null ? (
+            <View role="region" aria-label="New orders" style={[styles.bar, { paddingTop: insetTop }]}>
+              {/* The bar runs under the status bar: its icons turn light on its dark ground meanwhile. */}
+              <StatusBar style="light" />
+              <_NewOrderBar alert={alert} />
+            </View>
+          ) : null}
+        </LiveRegion>
+      )}
+    >
+      {props.children}
+    </TopBarFrame>
   );
 }
 

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../navigation';
 import { useLeaveOnce } from '../state/useLeaveOnce';
 import { openChime, type Chime } from './chime';
 import { showWaitingInTitle } from './pageTitle';
+import type { WaitingOrder } from './ringRules';
 import { useRinging, type Ringing } from './useRinging';
 import { useScreenAwake } from './useScreenAwake';
 import { useWaitingOrders } from './useWaitingOrders';
@@ -44,13 +45,19 @@ export function useNewOrderAlert(): NewOrderAlert {
   useEffect(() => showWaitingInTitle(count), [count]);
   useEffect(() => () => showWaitingInTitle(0), []);
 
+  const view = useViewRinging(ringing.ringing);
+  return { ...ringing, waiting: count, view };
+}
+
+/**
+ * The bar's "View" on the screen that shows it: one ringing order opens its page over this
+ * screen (once for a double tap), several open the Orders tab on its waiting ones.
+ */
+export function useViewRinging(rung: readonly WaitingOrder[]): () => void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const rung = ringing.ringing;
   const leave = useLeaveOnce();
-  const view = useCallback(() => {
+  return useCallback(() => {
     if (rung.length === 1) leave(() => navigation.push('OrderDetail', { orderId: rung[0].id }));
     else navigation.navigate('Home', { screen: 'Orders', params: { status: 'PENDING' } });
   }, [navigation, rung, leave]);
-
-  return { ...ringing, waiting: count, view };
 }
