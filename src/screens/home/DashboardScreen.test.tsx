@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { appStateDriver } from '../../../test/support/appState';
 import { renderScreen } from '../../../test/support/renderScreen';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { standingClock } from '../../../test/support/standingClock';
-import { TestServer, type Reply } from '../../../test/support/testServer';
+import { TestServer, type Reply, type Route } from '../../../test/support/testServer';
 import { ApiClient } from '../../core/apiClient';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { DashboardScreen } from './DashboardScreen';
@@ -13,7 +14,8 @@ const renderDashboard = () => renderScreen(<DashboardScreen />);
 let restaurant: Record<string, unknown>;
 /** The GET answer for the next loads, when not the stored restaurant. */
 let getReply: Reply | null;
-const server = TestServer.forFile().on('GET', '/partner/restaurant', () => getReply ?? { json: restaurant });
+const storedGet: Route = () => getReply ?? { json: restaurant };
+const server = TestServer.forFile().on('GET', '/partner/restaurant', storedGet);
 
 beforeEach(() => {
   restaurant = {
@@ -29,6 +31,7 @@ beforeEach(() => {
     ratingCount: 12,
   };
   getReply = null;
+  server.on('GET', '/partner/restaurant', storedGet);
 });
 
 const loaded = () => screen.findByText('Spice Route');
@@ -178,6 +181,39 @@ describe('DashboardScreen', () => {
     expect(fieldValue('Name')).toBe('Spice Route 2');
     expect(fieldValue('Delivery time (min)')).toBe('35');
     expect(server.seen('PATCH')).toHaveLength(1);
+  });
+
+  test('a reload that was out during a save puts no old text back, so a second save sends the new one', async () => {
+    const app = appStateDriver();
+    server.on('PATCH', '/partner/restaurant', (req) => {
+      restaurant = { ...restaurant, ...(req.json as object) };
+      return { status: 204 };
+    });
+    renderDashboard();
+    await loaded();
+    // The reload on return reads the record before the save reaches the backend; the one after
+    // the save is slow.
+    const before = held({ json: { ...restaurant } });
+    server.on('PATCH', '/partner/restaurant', (req) => {
+      restaurant = { ...restaurant, ...(req.json as object) };
+      server.on('GET', '/partner/restaurant', () => ({ json: restaurant, delayMs: 1500 }));
+      return { status: 204 };
+    });
+    server.on('GET', '/partner/restaurant', before.route);
+    act(() => app.goTo('background'));
+    act(() => app.goTo('active'));
+    await waitFor(() => expect(gets()).toBe(2));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Spice Route 2');
+    fireEvent.press(screen.getByText('Save profile'));
+    expect(await screen.findByText('Profile saved')).toBeTruthy();
+    await before.release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(fieldValue('Name')).toBe('Spice Route 2');
+    fireEvent.press(screen.getByText('Save profile'));
+    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
+    expect(server.seen('PATCH')[1].json).toMatchObject({ name: 'Spice Route 2' });
+    await waitFor(() => expect(gets()).toBe(4), { timeout: 5000 });
+    await waitFor(() => expect(fieldValue('Name')).toBe('Spice Route 2'));
   });
 
   test('a refused field shows its message under it and nothing is sent until it is mended', async () => {

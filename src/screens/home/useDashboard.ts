@@ -14,12 +14,19 @@ import { checkProfile, kEmptyProfileForm, refilled, saved, type ProfileForm, typ
 
 const kRestaurantPath = '/partner/restaurant';
 
+// Which fetch brought each record, counted in the order they started: one started before a save's
+// answer may have read the record from before the save.
+let gFetches = 0;
+const gFetchOf = new WeakMap<PartnerRestaurant, number>();
+
 export function useDashboard() {
   // The record of the last answer decoded, read right after an awaited reload, before any redraw
   // has brought the new data into this closure.
   const latest = useRef<PartnerRestaurant | null>(null);
   const fetcher = useCallback(async () => {
+    const n = ++gFetches;
     const record = await fetchRestaurant();
+    gFetchOf.set(record, n);
     latest.current = record;
     return record;
   }, []);
@@ -30,9 +37,14 @@ export function useDashboard() {
   const [errors, setErrors] = useState<FieldErrors<ProfileTexts>>({});
   const [toggling, setToggling] = useState(false);
   const [saving, setSaving] = useState(false);
+  // The last fetch started before the last save's answer: its record must not refill the form.
+  const [beforeSave, setBeforeSave] = useState(0);
 
-  // Every successful load refills the fields the owner has not changed since the last fill.
-  if (state.data && state.data !== form.record) setForm(refilled(form, state.data));
+  // Every successful load refills the fields the owner has not changed since the last fill; but a
+  // record fetched before a save's answer may predate the save and would put the old texts back.
+  if (state.data && state.data !== form.record && (gFetchOf.get(state.data) ?? 0) > beforeSave) {
+    setForm(refilled(form, state.data));
+  }
 
   const setText = useCallback((key: keyof ProfileTexts, value: string) => {
     setForm((old) => ({ ...old, texts: { ...old.texts, [key]: value } }));
@@ -74,7 +86,10 @@ export function useDashboard() {
     try {
       await ApiClient.instance.patch(kRestaurantPath, checked.body);
       // The fields still showing what was sent take the backend's values on the reload.
-      if (mounted.current) setForm((old) => saved(old, form.texts));
+      if (mounted.current) {
+        setBeforeSave(gFetches);
+        setForm((old) => saved(old, form.texts));
+      }
       show('Profile saved');
       void load();
     } catch (e) {
