@@ -238,6 +238,12 @@ describe('MenuScreen', () => {
       expect(await screen.findByText('Masala Dosa')).toBeTruthy();
     });
 
+    test('the price field offers a keyboard with a decimal point, for prices such as 249.50', async () => {
+      await openDialog('Add menu item');
+      // "number-pad" is digits only on Android and iOS.
+      expect(screen.getByLabelText('Price (₹)').props.keyboardType).toBe('decimal-pad');
+    });
+
     test('sends the chosen category and the flipped veg flag', async () => {
       await openDialog('Add menu item');
       fireEvent.changeText(await screen.findByLabelText('Item name'), 'Fish Fry');

@@ -96,7 +96,8 @@ export function AddItemDialog(props: DialogProps<NewItemBody> & { categories: re
         value={draft.priceText}
         error={errors.priceText}
         onChangeText={(priceText) => edit({ priceText })}
-        keyboardType="number-pad"
+        // Digits and a point: paise are allowed, and "number-pad" has no point on a phone.
+        keyboardType="decimal-pad"
       />
       {/* Mounted only while open: a Menu mounted closed finishes a hide animation after it has
           started, and a tap in that window would open it and have it vanish at once. */}
