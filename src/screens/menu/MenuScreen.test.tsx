@@ -46,10 +46,36 @@ const dialogGone = (field: string) =>
 // The two ways to close a dialog without its add.
 const kDismissals: [string, () => void][] = [
   ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
-  ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+  ['a tap outside', () => tapOutsideLater()],
 ];
 
+/** A tap outside the dialog, past the double tap that opened it. */
+function tapOutsideLater() {
+  const clock = standingClock();
+  clock.pass(kDoubleTapMs);
+  fireEvent.press(screen.getByTestId('modal-backdrop'));
+  clock.restore();
+}
+
 describe('MenuScreen', () => {
+  test.each([
+    ['Add menu item', 'Item name'],
+    ['Add category', 'Category name'],
+  ] as const)('the second tap of a double tap on %j, landing outside the dialog it opened, leaves it open', async (button, field) => {
+    renderMenu();
+    await loaded();
+    const clock = standingClock();
+    fireEvent.press(screen.getByLabelText(button));
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    clock.restore();
+    // A closed dialog would be gone once its fade is over.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2 * kDoubleTapMs)));
+    fireEvent.changeText(screen.getByLabelText(field), 'Dosa');
+    expect(screen.getByLabelText(field).props.value).toBe('Dosa');
+    tapOutsideLater();
+    await dialogGone(field);
+  });
+
   test('lists chips and item cards: price with no decimals, state labels, veg markers', async () => {
     renderMenu();
     await loaded();

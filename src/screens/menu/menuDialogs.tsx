@@ -188,10 +188,16 @@ function AddDialogFrame(
   const cancel = () => {
     if (open && !busy) props.onCancel();
   };
+  // The backdrop is up at once: the second tap of the double tap that opened the dialog lands on
+  // it, and would close the dialog as soon as it showed.
+  const [openedAt] = useState(() => Date.now());
+  const dismiss = () => {
+    if (Date.now() - openedAt >= kDoubleTapMs) cancel();
+  };
   return (
     <Portal>
       <KeyboardRoom style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <Dialog visible={open} dismissable={!busy} onDismiss={cancel} style={styles.dialog}>
+        <Dialog visible={open} dismissable={!busy} onDismiss={dismiss} style={styles.dialog}>
           <Dialog.Title>{props.title}</Dialog.Title>
           {props.scrolls ? (
             <Dialog.ScrollArea style={styles.scrollArea}>
