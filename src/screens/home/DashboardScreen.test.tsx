@@ -63,6 +63,18 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Save profile')).toBeTruthy();
   });
 
+  test('the amount fields offer a keyboard with a decimal point, for amounts such as 25.50', async () => {
+    renderDashboard();
+    await loaded();
+    const keyboard = (label: string) => screen.getByLabelText(label).props.keyboardType;
+    expect(['Min order (₹)', 'Delivery fee (₹)', 'Packaging fee (₹)'].map(keyboard)).toEqual([
+      'decimal-pad',
+      'decimal-pad',
+      'decimal-pad',
+    ]);
+    expect(keyboard('Delivery time (min)')).toBe('numeric');
+  });
+
   test.each([
     [true, { isOpen: false }, "You're now closed", 'Closed'],
     [false, { isOpen: true }, "You're open for orders", 'Open for orders'],

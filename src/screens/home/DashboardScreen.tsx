@@ -103,15 +103,17 @@ function _RestaurantCard(props: {
   );
 }
 
-// The two rows of number fields, each split in equal halves.
-const kNumberRows: readonly (readonly { label: string; key: keyof ProfileTexts }[])[] = [
+// The two rows of number fields, each split in equal halves. Amounts take paise, so their keyboard
+// has a point: the web's "numeric" (and some phone keyboards') has digits only.
+type _NumberField = { label: string; key: keyof ProfileTexts; keyboard: 'numeric' | 'decimal-pad' };
+const kNumberRows: readonly (readonly _NumberField[])[] = [
   [
-    { label: 'Delivery time (min)', key: 'deliveryTime' },
-    { label: 'Min order (₹)', key: 'minOrder' },
+    { label: 'Delivery time (min)', key: 'deliveryTime', keyboard: 'numeric' },
+    { label: 'Min order (₹)', key: 'minOrder', keyboard: 'decimal-pad' },
   ],
   [
-    { label: 'Delivery fee (₹)', key: 'deliveryFee' },
-    { label: 'Packaging fee (₹)', key: 'packagingFee' },
+    { label: 'Delivery fee (₹)', key: 'deliveryFee', keyboard: 'decimal-pad' },
+    { label: 'Packaging fee (₹)', key: 'packagingFee', keyboard: 'decimal-pad' },
   ],
 ];
 
@@ -134,14 +136,14 @@ function _ProfileForm(props: {
       <Field label="Cuisine tags (comma separated)" value={texts.tags} onChangeText={(v) => setText('tags', v)} />
       {kNumberRows.map((row) => (
         <View key={row[0].key} style={styles.halves}>
-          {row.map(({ label, key }) => (
+          {row.map(({ label, key, keyboard }) => (
             <Field
               key={key}
               label={label}
               value={texts[key]}
               error={errors[key]}
               onChangeText={(v) => setText(key, v)}
-              keyboardType="numeric"
+              keyboardType={keyboard}
               style={styles.fill}
             />
           ))}
