@@ -7,6 +7,7 @@ import { standingClock } from '../../../test/support/standingClock';
 import { TestServer, type Reply, type Route } from '../../../test/support/testServer';
 import { ApiClient } from '../../core/apiClient';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
+import { kLoadStallMs } from '../../state/useLoad';
 import { DashboardScreen } from './DashboardScreen';
 
 const renderDashboard = () => renderScreen(<DashboardScreen />);
@@ -134,6 +135,34 @@ describe('DashboardScreen', () => {
     expect(fieldValue('Packaging fee (₹)')).toBe('12');
     expect(fieldValue('Delivery fee (₹)')).toBe('30');
   });
+
+  test('a late answer that a later load has overtaken does not turn the next toggle the wrong way', async () => {
+    const app = appStateDriver();
+    server.on('PATCH', '/partner/restaurant', (req) => {
+      restaurant = { ...restaurant, ...(req.json as object) };
+      return { status: 204 };
+    });
+    renderDashboard();
+    await loaded();
+    // The reload on return reads the open restaurant and answers only after the next one.
+    const slow = held({ json: { ...restaurant } });
+    server.on('GET', '/partner/restaurant', () => {
+      server.on('GET', '/partner/restaurant', storedGet);
+      return slow.route();
+    });
+    act(() => app.goTo('background'));
+    act(() => app.goTo('active'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, kLoadStallMs + 100)));
+    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    expect(await screen.findByText("You're now closed")).toBeTruthy();
+    await slow.release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs + 50)));
+    expect(screen.getByText('Closed')).toBeTruthy();
+    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
+    expect(server.seen('PATCH').map((r) => r.json)).toEqual([{ isOpen: false }, { isOpen: true }]);
+    expect(await screen.findByText("You're open for orders")).toBeTruthy();
+  }, 20000);
 
   test('a backend that keeps the restaurant open yields the open message', async () => {
     server.on('PATCH', '/partner/restaurant', { status: 204 });

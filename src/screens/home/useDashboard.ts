@@ -20,14 +20,15 @@ let gFetches = 0;
 const gFetchOf = new WeakMap<PartnerRestaurant, number>();
 
 export function useDashboard() {
-  // The record of the last answer decoded, read right after an awaited reload, before any redraw
-  // has brought the new data into this closure.
+  // The record of the newest fetch answered, read right after an awaited reload, before any redraw
+  // has brought the new data into this closure. A late answer to an older fetch (a stalled load set
+  // aside) is not drawn, and must not decide the switch either.
   const latest = useRef<PartnerRestaurant | null>(null);
   const fetcher = useCallback(async () => {
     const n = ++gFetches;
     const record = await fetchRestaurant();
     gFetchOf.set(record, n);
-    latest.current = record;
+    if (latest.current === null || gFetchOf.get(latest.current)! < n) latest.current = record;
     return record;
   }, []);
   const state = useLoad(fetcher);
