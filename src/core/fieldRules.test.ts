@@ -48,6 +48,9 @@ describe('field rules', () => {
       ['249₹', amount],
       // beyond whole paise held exactly: it would leave changed
       ['123456789012345678', amount],
+      // past 2^46 neighbouring doubles are more than a paisa apart: this one would be sent as .02
+      ['70368744177664.01', amount],
+      ['70368744177663.99', 70368744177663.99],
       ['', whenEmpty ?? amount],
       ['   ', whenEmpty ?? amount],
     ])('%j gives %j', (text, expected) => {

@@ -11,6 +11,9 @@ export const kMinutesMessage = 'Enter whole minutes such as 30';
 const kAmountForm = /^₹?(\d+\.?\d{0,2}|\.\d{1,2})$/;
 const kWholeForm = /^\d+$/;
 const kMaxMinutes = 600;
+// 2^46: from here on neighbouring doubles are more than a paisa apart, so an amount typed with
+// paise could be sent as its neighbour.
+const kAmountLimit = 70368744177664;
 
 /** The text trimmed at both ends; refused when nothing is left. */
 export function checkName(text: string): Checked<string> {
@@ -20,14 +23,14 @@ export function checkName(text: string): Checked<string> {
 
 /**
  * An amount in rupees. An empty text gives `whenEmpty`, or is refused when there is none.
- * Amounts past whole paise a double holds exactly are refused: they would be sent changed.
+ * Amounts too large for a double to tell each paisa apart are refused: they would be sent changed.
  */
 export function checkAmount(text: string, whenEmpty?: number): Checked<number> {
   const trimmed = text.trim();
   if (!trimmed && whenEmpty !== undefined) return { value: whenEmpty };
   if (!kAmountForm.test(trimmed)) return { error: kAmountMessage };
   const value = Number(trimmed.replace('₹', ''));
-  return Number.isSafeInteger(Math.round(value * 100)) ? { value } : { error: kAmountMessage };
+  return value < kAmountLimit ? { value } : { error: kAmountMessage };
 }
 
 /** Whole minutes from 1 to 600; an empty text gives `whenEmpty`. */
