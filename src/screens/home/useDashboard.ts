@@ -16,8 +16,8 @@ const kRestaurantPath = '/partner/restaurant';
 
 // Which fetch brought each record, counted in the order they started: one started before a save's
 // answer may have read the record from before the save.
-let gFetches = 0;
-const gFetchOf = new WeakMap<PartnerRestaurant, number>();
+let _fetchesStarted = 0;
+const _fetchOf = new WeakMap<PartnerRestaurant, number>();
 
 export function useDashboard() {
   // The record of the newest fetch answered, read right after an awaited reload, before any redraw
@@ -25,10 +25,10 @@ export function useDashboard() {
   // aside) is not drawn, and must not decide the switch either.
   const latest = useRef<PartnerRestaurant | null>(null);
   const fetcher = useCallback(async () => {
-    const n = ++gFetches;
+    const n = ++_fetchesStarted;
     const record = await fetchRestaurant();
-    gFetchOf.set(record, n);
-    if (latest.current === null || gFetchOf.get(latest.current)! < n) latest.current = record;
+    _fetchOf.set(record, n);
+    if (latest.current === null || _fetchOf.get(latest.current)! < n) latest.current = record;
     return record;
   }, []);
   const state = useLoad(fetcher);
@@ -43,7 +43,7 @@ export function useDashboard() {
 
   // Every successful load refills the fields the owner has not changed since the last fill; but a
   // record fetched before a save's answer may predate the save and would put the old texts back.
-  if (state.data && state.data !== form.record && (gFetchOf.get(state.data) ?? 0) > beforeSave) {
+  if (state.data && state.data !== form.record && (_fetchOf.get(state.data) ?? 0) > beforeSave) {
     setForm(refilled(form, state.data));
   }
 
@@ -88,7 +88,7 @@ export function useDashboard() {
       await ApiClient.instance.patch(kRestaurantPath, checked.body);
       // The fields still showing what was sent take the backend's values on the reload.
       if (mounted.current) {
-        setBeforeSave(gFetches);
+        setBeforeSave(_fetchesStarted);
         setForm((old) => saved(old, form.texts));
       }
       show('Profile saved');

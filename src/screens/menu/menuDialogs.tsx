@@ -192,7 +192,8 @@ function AddDialogFrame(
   // it, and would close the dialog as soon as it showed.
   const [openedAt] = useState(() => Date.now());
   const dismiss = () => {
-    if (Date.now() - openedAt >= kDoubleTapMs) cancel();
+    const since = Date.now() - openedAt;
+    if (since < 0 || since >= kDoubleTapMs) cancel();
   };
   return (
     <Portal>
