@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ownerJson, renderApp, savedTokens } from '../../../test/support/appTestKit';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
@@ -59,11 +59,15 @@ test.each<[string, Reply, string]>([
   ['an unreachable backend', { destroy: true }, 'Could not reach the server.'],
   ['another role', { json: { ...session, user: { ...ownerJson, role: 'CUSTOMER' } } }, kNotPartnerMessage],
   ['an answer of the wrong shape', { json: { ...session, refreshToken: 5 } }, kLoginFailedMessage],
-])('%s shows in the error line, and the screen stays', async (_name, reply, message) => {
+])('%s shows in the error line, announced, and the screen stays', async (_name, reply, message) => {
   server.on('POST', '/auth/login', reply);
   const app = await openLogin();
+  const regions = screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: 'polite' });
   signIn('asha@yarvo.test', 'pw');
-  expect(await screen.findByText(message)).toBeOnTheScreen();
+  const line = await screen.findByText(message);
+  expect(line).toBeOnTheScreen();
+  // In a live region that was there before it: a screen reader hears why the sign-in failed.
+  expect(regions.some((region) => within(region).queryByText(message) === line)).toBe(true);
   expect(screen.getByLabelText('Email').props.value).toBe('asha@yarvo.test');
   expect(app.stack.names).toEqual(['Login']);
   expect(await savedTokens()).toEqual([null, null]);

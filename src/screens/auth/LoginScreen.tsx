@@ -7,6 +7,7 @@ import { font } from '../../theme/typography';
 import { BrandGradient } from '../../widgets/BrandGradient';
 import { FilledButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
+import { LiveRegion } from '../../widgets/LiveRegion';
 import { DecorativeIcon } from '../../widgets/Icon';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
 import { MainRegion } from '../../widgets/MainRegion';
@@ -39,7 +40,9 @@ export function LoginScreen(): React.JSX.Element {
                 style={styles.field}
               />
               <Field label="Password" value={form.password} onChangeText={form.setPassword} secureTextEntry style={styles.field} />
-              {form.error !== null && <Text style={styles.error}>{form.error}</Text>}
+              <LiveRegion politeness="polite">
+                {form.error !== null && <Text style={styles.error}>{form.error}</Text>}
+              </LiveRegion>
               <FilledButton onPress={() => void form.submit()} disabled={form.busy} style={styles.button}>
                 {form.busy ? 'Signing in...' : 'Sign in'}
               </FilledButton>
