@@ -23,6 +23,7 @@ jest.mock('./screens/home/DashboardScreen', () => {
 // The live layer (waiting orders, the channel) has its own suite; here it only passes the tabs through.
 jest.mock('./live/LiveFrame', () => ({
   LiveFrame: (props: { children: unknown }) => props.children,
+  NewOrderBarFrame: (props: { children: unknown }) => props.children,
   useWaitingCount: () => 0,
 }));
 // The menu stand-in hands the test the session object, to end the session from outside any screen.
