@@ -65,7 +65,7 @@ function UnreachableScreen(): React.JSX.Element {
 /** The detail page as a route of the stack. */
 export function OrderDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'OrderDetail'>): React.JSX.Element {
   return (
-    <NewOrderBarFrame>
+    <NewOrderBarFrame orderId={route.params.orderId}>
       <OrderDetailScreen orderId={route.params.orderId} />
     </NewOrderBarFrame>
   );

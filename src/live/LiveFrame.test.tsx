@@ -261,6 +261,16 @@ describe('View', () => {
     expect(app.stack.names).toEqual(['Home', 'OrderDetail', 'OrderDetail']);
   });
 
+  test("on the page of the one order that rings, View opens no second copy of that page", async () => {
+    waitingAre([o1]);
+    const app = await openHome();
+    fireEvent.press(await screen.findByText('View'));
+    await screen.findByText('Order page o1');
+    fireEvent.press(screen.getByText('View'));
+    await quiet();
+    expect(app.stack.names).toEqual(['Home', 'OrderDetail']);
+  });
+
   test('for several: the Orders tab on its waiting ones, also after another filter was chosen', async () => {
     waitingAre([o1, o2]);
     await openHome();

@@ -49,11 +49,11 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
   );
 }
 
-/** A page over the home frame: the home frame's new-order bar at its top. */
-export function NewOrderBarFrame(props: { children: ReactNode }): React.JSX.Element {
+/** A page over the home frame: the home frame's new-order bar at its top. `orderId`: the order it shows. */
+export function NewOrderBarFrame(props: { orderId?: string; children: ReactNode }): React.JSX.Element {
   const shown = useSyncExternalStore(_watchShown, () => _shown);
   // "View" goes from this page, so that a double tap here opens one page too.
-  const view = useViewRinging(shown?.ringing ?? kNoneRinging);
+  const view = useViewRinging(shown?.ringing ?? kNoneRinging, props.orderId);
   const alert = useMemo(() => (shown === null ? null : { ...shown, view }), [shown, view]);
   return <_AlertBarFrame alert={alert}>{props.children}</_AlertBarFrame>;
 }

@@ -51,13 +51,14 @@ export function useNewOrderAlert(): NewOrderAlert {
 
 /**
  * The bar's "View" on the screen that shows it: one ringing order opens its page over this
- * screen (once for a double tap), several open the Orders tab on its waiting ones.
+ * screen (once for a double tap), unless this screen is that page (`shownHere`); several open the
+ * Orders tab on its waiting ones.
  */
-export function useViewRinging(rung: readonly WaitingOrder[]): () => void {
+export function useViewRinging(rung: readonly WaitingOrder[], shownHere?: string): () => void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const leave = useLeaveOnce();
   return useCallback(() => {
-    if (rung.length === 1) leave(() => navigation.push('OrderDetail', { orderId: rung[0].id }));
-    else navigation.navigate('Home', { screen: 'Orders', params: { status: 'PENDING' } });
-  }, [navigation, rung, leave]);
+    if (rung.length !== 1) navigation.navigate('Home', { screen: 'Orders', params: { status: 'PENDING' } });
+    else if (rung[0].id !== shownHere) leave(() => navigation.push('OrderDetail', { orderId: rung[0].id }));
+  }, [navigation, rung, shownHere, leave]);
 }
