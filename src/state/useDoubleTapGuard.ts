@@ -9,6 +9,12 @@ import { useCallback, useRef } from 'react';
  */
 export const kDoubleTapMs = 400;
 
+/** Whether a tap `sinceMs` after another is that one's second. */
+export function isSecondTap(sinceMs: number): boolean {
+  // A tap "before" the other means the clock was set back: not a double tap.
+  return sinceMs >= 0 && sinceMs < kDoubleTapMs;
+}
+
 /** The key of a change that moves the controls around it (a delete), or of a screen's only kind. */
 export const kMovesAll = '*';
 
@@ -21,11 +27,7 @@ export function useDoubleTapGuard(): (key?: string) => boolean {
   const last = useRef(new Map<string, number>());
   return useCallback((key = kMovesAll) => {
     const now = Date.now();
-    // A tap "before" the last one means the clock was set back: not a double tap.
-    const recent = (k: string) => {
-      const since = now - (last.current.get(k) ?? Number.NEGATIVE_INFINITY);
-      return since >= 0 && since < kDoubleTapMs;
-    };
+    const recent = (k: string) => isSecondTap(now - (last.current.get(k) ?? Number.NEGATIVE_INFINITY));
     if (recent(kMovesAll) || recent(key)) return false;
     last.current.set(key, now);
     return true;

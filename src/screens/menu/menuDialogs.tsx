@@ -6,7 +6,7 @@ import { Button, Dialog, HelperText, Menu, Portal, Switch, Text, TouchableRipple
 
 import { checkName, type FieldErrors } from '../../core/fieldRules';
 import type { MenuCategory } from '../../models/restaurant';
-import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
+import { isSecondTap, kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { useMounted } from '../../state/useMounted';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
@@ -192,8 +192,7 @@ function AddDialogFrame(
   // it, and would close the dialog as soon as it showed.
   const [openedAt] = useState(() => Date.now());
   const dismiss = () => {
-    const since = Date.now() - openedAt;
-    if (since < 0 || since >= kDoubleTapMs) cancel();
+    if (!isSecondTap(Date.now() - openedAt)) cancel();
   };
   return (
     <Portal>
