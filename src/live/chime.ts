@@ -34,6 +34,9 @@ export function openChime(): Chime {
       mode ??= setAudioModeAsync(kChimeMode).catch(() => {});
       player ??= createAudioPlayer(kChimeFile);
       const chime = player;
+      // Android's player lowers its own volume when another app's sound ducks it mid-chime, and
+      // never raises it again: over a shift each message tone would leave the chime quieter.
+      if (Platform.OS === 'android') chime.volume = 1;
       // A chime that cannot play is not worth a crash: the banner still shows.
       mode
         .then(() => chime.seekTo(0))

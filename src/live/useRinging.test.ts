@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform, Vibration } from 'react-native';
 
-import { chimesPlayed, modesAtPlay, resetAudio, setPageActivated } from '../../test/support/fakeAudio';
+import { audioPlayers, chimesPlayed, modesAtPlay, resetAudio, setPageActivated, volumesAtPlay } from '../../test/support/fakeAudio';
 import { tabBus } from '../../test/support/tabBus';
 import type { TabChannel } from '../core/tabChannel';
 import { openChime } from './chime';
@@ -41,6 +41,24 @@ test('every chime plays over other sound, which only dips (the kitchen radio goe
   wait([o1]);
   await pass(kChimeIntervalMs);
   expect(modesAtPlay()).toEqual([0, 1].map(() => ({ interruptionMode: 'duckOthers', playsInSilentMode: true })));
+});
+
+test('on android a chime ducked by another app meanwhile still plays at full volume next time', async () => {
+  const os = jest.replaceProperty(Platform, 'OS', 'android');
+  const { wait, unmount } = ring([]);
+  wait([o1]);
+  await pass(0);
+  // Android's player halves its own volume when another app's sound (a message tone) ducks it
+  // during a chime, and never raises it again: each such tone would leave the chime quieter.
+  const player = audioPlayers()[0];
+  player.volume = 0.5;
+  await pass(kChimeIntervalMs);
+  player.volume = 0.25;
+  await pass(kChimeIntervalMs);
+  unmount();
+  os.restore();
+  jest.mocked(Vibration.vibrate).mockClear();
+  expect(volumesAtPlay()).toEqual([1, 1, 1]);
 });
 
 test('a new order rings at once and then every 5 seconds, with the bar naming it', async () => {

@@ -2,14 +2,20 @@
 // recording what the app asked of each player; and a browser's rule that sound waits for the
 // page's first user gesture can be switched on.
 
-type _Player = { source: unknown; plays: number; removed: boolean };
+type _Player = { source: unknown; plays: number; removed: boolean; volume: number };
 
 const players: _Player[] = [];
 let mode: object = {};
 const modesPlayed: object[] = [];
+const volumesPlayed: number[] = [];
 
 export async function setAudioModeAsync(next: object): Promise<void> {
   mode = { ...mode, ...next };
+}
+
+/** The player's volume at each play, in order. */
+export function volumesAtPlay(): readonly number[] {
+  return volumesPlayed;
 }
 
 /** The audio mode in force at each play, in order. */
@@ -18,14 +24,21 @@ export function modesAtPlay(): readonly object[] {
 }
 
 export function createAudioPlayer(source: unknown) {
-  const player: _Player = { source, plays: 0, removed: false };
+  const player: _Player = { source, plays: 0, removed: false, volume: 1 };
   players.push(player);
   return {
+    get volume() {
+      return player.volume;
+    },
+    set volume(next: number) {
+      player.volume = next;
+    },
     seekTo: async () => {},
     play: () => {
       if (player.removed) return;
       player.plays++;
       modesPlayed.push(mode);
+      volumesPlayed.push(player.volume);
     },
     remove: () => {
       player.removed = true;
@@ -46,6 +59,7 @@ export function audioPlayers(): readonly _Player[] {
 export function resetAudio(): void {
   players.length = 0;
   modesPlayed.length = 0;
+  volumesPlayed.length = 0;
   mode = {};
 }
 
