@@ -338,6 +338,14 @@ describe('loads asked while one runs', () => {
       expect(calls).toHaveLength(6);
     });
 
+    test('a clock set back while the third load waits (the phone corrected its time) does not hold it up', async () => {
+      const { calls, result } = await secondLoadAnswered();
+      act(() => void result.current.load());
+      act(() => jest.setSystemTime(Date.now() - 60 * 60_000));
+      act(() => void jest.advanceTimersByTime(kBurstSettleMaxMs));
+      expect(calls).toHaveLength(3);
+    });
+
     test('a stream that never pauses still draws an answer once per longest wait', async () => {
       const { result } = await secondLoadAnswered();
       expect(result.current.data).toBe('first'); // 'second' was overtaken

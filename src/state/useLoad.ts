@@ -159,7 +159,9 @@ class _Serial {
         const settle = Math.min(Math.max(kBurstSettleMs, 2 * this._longestGap), kBurstSettleLongestMs);
         const quiet = now - this._lastAskAt;
         const waited = now - endedAt;
-        if (quiet >= settle || waited >= kBurstSettleMaxMs) this._startQueued();
+        // A clock set back meanwhile (the phone corrected its time) would make the wait as long
+        // as the correction: that counts as waited.
+        if (quiet >= settle || waited >= kBurstSettleMaxMs || quiet < 0 || waited < 0) this._startQueued();
         else setTimeout(whenSettled, Math.min(settle - quiet, kBurstSettleMaxMs - waited));
       };
       whenSettled();
