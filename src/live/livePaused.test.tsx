@@ -57,6 +57,17 @@ describe('the pause', () => {
     }
   });
 
+  test('a clock set back while the socket is down (the phone corrected its time) does not put the pause off', () => {
+    const connection = new FakeConnection();
+    const watch = new PausedWatch(connection);
+    const { result } = renderHook(() => useLivePaused(watch));
+    act(() => connection.down());
+    advance(1000);
+    act(() => jest.setSystemTime(Date.now() - 60 * 60_000));
+    advance(2001);
+    expect(result.current).toBe(true);
+  });
+
   test('a view drawn while the socket has long been down shows it at once; the last view gone stops watching', () => {
     const connection = new FakeConnection();
     connection.down();

@@ -47,7 +47,9 @@ export class PausedWatch {
     let paused = false;
     if (since !== null) {
       const left = since + kPausedAfterMs - Date.now();
-      if (left < 0) paused = true;
+      // More than the whole grace left: the clock was set back since (the phone corrected its
+      // time), and waiting for it to catch up could take hours.
+      if (left < 0 || left > kPausedAfterMs) paused = true;
       else this._timer = setTimeout(() => this._update(), left + 1);
     }
     if (paused === this._paused) return;
