@@ -258,7 +258,9 @@ describe('View', () => {
     fireEvent.press(view);
     fireEvent.press(view);
     expect(await screen.findByText('Order page o2')).toBeOnTheScreen();
-    expect(app.stack.names).toEqual(['Home', 'OrderDetail', 'OrderDetail']);
+    // In place of the page it was on: an owner who works from the bar piles up no pages.
+    expect(app.stack.names).toEqual(['Home', 'OrderDetail']);
+    expect(screen.queryByText('Order page o1')).toBeNull();
   });
 
   test("on the page of the one order that rings, View opens no second copy of that page", async () => {

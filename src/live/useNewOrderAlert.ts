@@ -50,15 +50,17 @@ export function useNewOrderAlert(): NewOrderAlert {
 }
 
 /**
- * The bar's "View" on the screen that shows it: one ringing order opens its page over this
- * screen (once for a double tap), unless this screen is that page (`shownHere`); several open the
- * Orders tab on its waiting ones.
+ * The bar's "View" on the screen that shows it: one ringing order opens its page over this screen
+ * (once for a double tap), or in place of it when this is another order's page (`shownHere`: the
+ * order this page shows); several open the Orders tab on its waiting ones.
  */
 export function useViewRinging(rung: readonly WaitingOrder[], shownHere?: string): () => void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const leave = useLeaveOnce();
   return useCallback(() => {
     if (rung.length !== 1) navigation.navigate('Home', { screen: 'Orders', params: { status: 'PENDING' } });
-    else if (rung[0].id !== shownHere) leave(() => navigation.push('OrderDetail', { orderId: rung[0].id }));
+    else if (shownHere === undefined) leave(() => navigation.push('OrderDetail', { orderId: rung[0].id }));
+    // From another order's page, in its place: an owner who works from the bar piles up no pages.
+    else if (rung[0].id !== shownHere) leave(() => navigation.replace('OrderDetail', { orderId: rung[0].id }));
   }, [navigation, rung, shownHere, leave]);
 }
