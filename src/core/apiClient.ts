@@ -2,6 +2,7 @@
 // one renewal of the token pair on a 401, and every failed exchange turned into ApiException.
 import { kApiBaseUrl, kRequestTimeoutMs } from '../config';
 import { DecodeError, isJsonObject, jsonValueText, parseJson, type JsonObject } from './json';
+import { Listeners } from './listeners';
 import { SavedTokens, type TokenPair, type TokenStores } from './savedTokens';
 import { plainStore, secureStore } from './tokenStore';
 import { openTabChannel, type TabChannel } from './tabChannel';
@@ -110,16 +111,6 @@ function _webLocks(): LockManagerLike | null {
   return locks && typeof locks.request === 'function' ? locks : null;
 }
 
-function _listen(listeners: Set<() => void>, listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Each listener, also one that removes itself meanwhile. */
-function _tell(listeners: Set<() => void>): void {
-  for (const listener of [...listeners]) listener();
-}
-
 export class ApiClient {
   private static _instance: ApiClient | null = null;
 
@@ -143,8 +134,8 @@ export class ApiClient {
   private readonly _timeoutMs: number;
   private readonly _locks: LockManagerLike | null;
   private readonly _channel: SessionChannel | null;
-  private readonly _sessionEndListeners = new Set<() => void>();
-  private readonly _pairSavedElsewhereListeners = new Set<() => void>();
+  private readonly _sessionEndListeners = new Listeners();
+  private readonly _pairSavedElsewhereListeners = new Listeners();
 
   /** The app uses `instance`; tests build their own against a local server and stores. */
   constructor(
@@ -158,7 +149,7 @@ export class ApiClient {
     this._channel = options.channel ?? null;
     this._channel?.listen((message) => {
       if (message === kPairRemoved) void this._pairRemovedElsewhere();
-      else if (message === kPairSaved) _tell(this._pairSavedElsewhereListeners);
+      else if (message === kPairSaved) this._pairSavedElsewhereListeners.tell();
     });
   }
 
@@ -171,7 +162,7 @@ export class ApiClient {
    * 401 met no refresh token), after both tokens were cleared. Returns its removal.
    */
   onSessionEnd(listener: () => void): () => void {
-    return _listen(this._sessionEndListeners, listener);
+    return this._sessionEndListeners.add(listener);
   }
 
   /**
@@ -179,7 +170,7 @@ export class ApiClient {
    * then reads it. Returns its removal.
    */
   onPairSavedElsewhere(listener: () => void): () => void {
-    return _listen(this._pairSavedElsewhereListeners, listener);
+    return this._pairSavedElsewhereListeners.add(listener);
   }
 
   /**
@@ -254,7 +245,7 @@ export class ApiClient {
       return;
     }
     this._dropPair();
-    _tell(this._sessionEndListeners);
+    this._sessionEndListeners.tell();
     try {
       if ((await this._saved.peek()).refresh === held) await this._saved.clear();
     } catch {
@@ -448,6 +439,6 @@ export class ApiClient {
     } catch {
       // Both fields are already cleared; the sign-out mark keeps a leftover pair from coming back.
     }
-    _tell(this._sessionEndListeners);
+    this._sessionEndListeners.tell();
   }
 }

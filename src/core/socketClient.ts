@@ -6,6 +6,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { ApiClient, kApiOrigin, type RenewOutcome } from './apiClient';
+import { Listeners } from './listeners';
 
 export type Subscription = { event: 'admin:subscribe' } | { event: 'order:subscribe'; arg: string };
 
@@ -91,7 +92,7 @@ export class SocketClient {
   private _healTimer: ReturnType<typeof setTimeout> | null = null;
   private _healAttempts = 0;
   private _downSince: number | null = null;
-  private readonly _statusListeners = new Set<() => void>();
+  private readonly _statusListeners = new Listeners();
 
   /**
    * The app uses `instance`. `url` is the origin followed by the namespace, which is the URL's
@@ -153,8 +154,7 @@ export class SocketClient {
 
   /** `listener` runs on each change of `status`. Returns its removal. */
   onStatus(listener: () => void): () => void {
-    this._statusListeners.add(listener);
-    return () => this._statusListeners.delete(listener);
+    return this._statusListeners.add(listener);
   }
 
   /**
@@ -222,7 +222,7 @@ export class SocketClient {
   }
 
   private _notifyStatus(): void {
-    for (const listener of [...this._statusListeners]) listener();
+    this._statusListeners.tell();
   }
 
   private _onConnect(socket: Socket): void {

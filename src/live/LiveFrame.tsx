@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, ty
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { Listeners } from '../core/listeners';
 import { ink, white } from '../theme/palette';
 import { font } from '../theme/typography';
 import { DecorativeIcon } from '../widgets/Icon';
@@ -23,14 +24,11 @@ export function useWaitingCount(): number {
 // below them, ringing, so they show its bar too.
 let _shown: NewOrderAlert | null = null;
 const kNoneRinging: readonly WaitingOrder[] = [];
-const _shownListeners = new Set<() => void>();
-const _watchShown = (listener: () => void) => {
-  _shownListeners.add(listener);
-  return () => void _shownListeners.delete(listener);
-};
+const _shownListeners = new Listeners();
+const _watchShown = (listener: () => void) => _shownListeners.add(listener);
 function _show(alert: NewOrderAlert | null): void {
   _shown = alert;
-  for (const listener of [..._shownListeners]) listener();
+  _shownListeners.tell();
 }
 
 /**

@@ -2,6 +2,7 @@
 // for more than a short grace, which a quick reconnect stays within.
 import { useSyncExternalStore } from 'react';
 
+import { Listeners } from '../core/listeners';
 import { SocketClient } from '../core/socketClient';
 
 export const kPausedAfterMs = 3000;
@@ -17,7 +18,7 @@ export class PausedWatch {
   private _paused = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _stopSource: (() => void) | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   constructor(private readonly _source: ConnectionSource) {}
 
@@ -27,13 +28,13 @@ export class PausedWatch {
 
   /** Watches the source while anyone listens. Returns the listener's removal. */
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+    const remove = this._listeners.add(listener);
     if (this._stopSource === null) {
       this._stopSource = this._source.onStatus(() => this._update());
       this._update();
     }
     return () => {
-      this._listeners.delete(listener);
+      remove();
       if (this._listeners.size > 0) return;
       this._stopSource?.();
       this._stopSource = null;
@@ -54,7 +55,7 @@ export class PausedWatch {
     }
     if (paused === this._paused) return;
     this._paused = paused;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.tell();
   }
 
   private _clearTimer(): void {

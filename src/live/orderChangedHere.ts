@@ -2,14 +2,15 @@
 // it. The backend's "order:update" for it may come late or never (live updates paused, an event
 // lost), and until then an accepted order would go on ringing and its card show the old status.
 
-const _listeners = new Set<() => void>();
+import { Listeners } from '../core/listeners';
+
+const _listeners = new Listeners();
 
 /** Calls `listener` after each order change made here. Returns its removal. */
 export function onOrderChangedHere(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => void _listeners.delete(listener);
+  return _listeners.add(listener);
 }
 
 export function orderChangedHere(): void {
-  for (const listener of [..._listeners]) listener();
+  _listeners.tell();
 }

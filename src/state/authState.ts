@@ -4,6 +4,7 @@ import { createContext, createElement, useContext, useEffect, useState, useSyncE
 
 import { ApiClient, ApiException } from '../core/apiClient';
 import { asObject, readOptionalText, readText, type JsonObject } from '../core/json';
+import { Listeners } from '../core/listeners';
 import { SocketClient } from '../core/socketClient';
 
 export const kPartnerRole = 'RESTAURANT_OWNER';
@@ -48,7 +49,7 @@ export class AuthState {
   private _unreachable = false;
   private _notice: string | null = null;
   private _revision = 0;
-  private _listeners: (() => void)[] = [];
+  private readonly _listeners = new Listeners();
   private _bootstrap: Promise<void> | null = null;
   private _failures = 0;
   private _cancelRetry: (() => void) | null = null;
@@ -102,17 +103,13 @@ export class AuthState {
 
   /** Returns the function that removes the listener again. */
   addListener(listener: () => void): () => void {
-    this._listeners.push(listener);
-    return () => {
-      const at = this._listeners.indexOf(listener);
-      if (at >= 0) this._listeners.splice(at, 1);
-    };
+    return this._listeners.add(listener);
   }
 
   /** Drops every listener and retry: a late notification (a restore ending after the frame went) reaches nobody. */
   dispose(): void {
     this._disposed = true;
-    this._listeners = [];
+    this._listeners.clear();
     this._cancelRetry?.();
     this._cancelRetry = null;
     this._stopWatchingSession();
@@ -310,7 +307,7 @@ export class AuthState {
 
   private _notify(): void {
     this._revision += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.tell();
   }
 }
 

@@ -2,9 +2,11 @@
 // cards that read it, running only while something does.
 import { useSyncExternalStore } from 'react';
 
+import { Listeners } from '../core/listeners';
+
 export const kClockTickMs = 30_000;
 
-const _listeners = new Set<() => void>();
+const _listeners = new Listeners();
 let _timer: ReturnType<typeof setTimeout> | null = null;
 
 // Whole ticks of the wall clock: the value holds still between ticks, as a snapshot must, and
@@ -15,15 +17,15 @@ function _schedule(): void {
   const delay = _now() + kClockTickMs - Date.now();
   _timer = setTimeout(() => {
     _schedule();
-    for (const listener of [..._listeners]) listener();
+    _listeners.tell();
   }, delay);
 }
 
 function _subscribe(listener: () => void): () => void {
-  _listeners.add(listener);
+  const remove = _listeners.add(listener);
   if (_timer === null) _schedule();
   return () => {
-    _listeners.delete(listener);
+    remove();
     if (_listeners.size === 0 && _timer !== null) {
       clearTimeout(_timer);
       _timer = null;
