@@ -56,9 +56,9 @@ export class AuthState {
   private _attempt: Promise<void> | null = null;
   private _disposed = false;
   private _following = false;
-  private _followAgain = false;
   private _signingIn = false;
-  private _followAfterSignIn = false;
+  // Another tab's sign-in came while this tab followed one or signed in itself: looked at after.
+  private _followLater = false;
   private readonly _stopWatchingSession: () => void;
 
   /** `schedule` times the restore's own retries (tests drive it by hand); `_api` is the app's client but in tests. */
@@ -149,10 +149,7 @@ export class AuthState {
       return user;
     } finally {
       this._signingIn = false;
-      if (this._followAfterSignIn) {
-        this._followAfterSignIn = false;
-        void this._followSignIn();
-      }
+      this._followIfAsked();
     }
   }
 
@@ -242,13 +239,9 @@ export class AuthState {
    * first, so that no screen of the old one goes on with the new pair.
    */
   private async _followSignIn(): Promise<void> {
-    if (this._following) {
-      this._followAgain = true;
-      return;
-    }
     if (this._loading) return;
-    if (this._signingIn) {
-      this._followAfterSignIn = true;
+    if (this._following || this._signingIn) {
+      this._followLater = true;
       return;
     }
     this._following = true;
@@ -267,7 +260,7 @@ export class AuthState {
       taken = this._api.accessToken;
       if (taken === null) return;
       const user = PartnerUser.fromJson(await this._api.get('/users/me'));
-      if (this._signingIn) this._followAfterSignIn = true;
+      if (this._signingIn) this._followLater = true;
       // Signed in here meanwhile (or being so), or the pair went again (a sign-out in another tab).
       if (this._user !== null || this._signingIn || this._api.accessToken === null || this._disposed) return;
       this._user = user;
@@ -279,12 +272,14 @@ export class AuthState {
       if (this._user === null && taken !== null && this._api.accessToken === taken) this._api.forgetPair();
     } finally {
       this._following = false;
-      // Another sign-in came while this one was being followed.
-      if (this._followAgain) {
-        this._followAgain = false;
-        void this._followSignIn();
-      }
+      this._followIfAsked();
     }
+  }
+
+  private _followIfAsked(): void {
+    if (!this._followLater || this._following || this._signingIn) return;
+    this._followLater = false;
+    void this._followSignIn();
   }
 
   /** The backend refused the session; its tokens are already cleared. */
