@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { PaperProvider } from 'react-native-paper';
 
@@ -40,4 +40,14 @@ test('a refused field shows its message under it in the error colour, announced,
   // In a live region that was there before it: a screen reader hears why the field was refused.
   expect(within(region).getByText('Enter an amount such as 249 or 249.50')).toBe(message);
   expect(screen.getByLabelText('Price (₹)')).toBe(input);
+});
+
+test('a multi-line field keeps room for its lines at the system font scale', () => {
+  render(<Field label="Description" value="" onChangeText={() => {}} multiline numberOfLines={2} />);
+  const { fontScale } = Dimensions.get('window');
+  // The scale the test window has (2), which a phone set to its largest text sizes reaches.
+  expect(fontScale).toBe(2);
+  const height = StyleSheet.flatten(screen.getByLabelText('Description').props.style).height as number;
+  // Paper's 32 of padding and label room, then two lines of 24 grown with the text.
+  expect(height).toBeGreaterThanOrEqual(32 + 2 * 24 * fontScale);
 });

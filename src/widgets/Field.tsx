@@ -1,6 +1,6 @@
 // The theme's text field; Paper has no per-control theme, so its look lives here.
 import { useState } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { themeStyles } from '../theme/componentStyles';
@@ -30,11 +30,15 @@ export function Field(props: {
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
   const [focused, setFocused] = useState(false);
+  const { fontScale } = useWindowDimensions();
   const s = themeStyles.textField;
   const { style, label, error, ...rest } = props;
-  // A multi-line field is as tall as its lines and scrolls past them, rather than growing.
+  // A multi-line field is as tall as its lines and scrolls past them, rather than growing. Its
+  // lines grow with the system's text size; the chrome does not.
   const linesStyle =
-    rest.multiline && rest.numberOfLines ? { height: kFieldChrome + kLineHeight * rest.numberOfLines } : null;
+    rest.multiline && rest.numberOfLines
+      ? { height: kFieldChrome + kLineHeight * Math.max(1, fontScale) * rest.numberOfLines }
+      : null;
   // The input stays the first child whether or not a message follows, so it keeps its focus.
   return (
     <View style={style}>
