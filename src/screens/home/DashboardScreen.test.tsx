@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { appStateDriver } from '../../../test/support/appState';
-import { renderScreen } from '../../../test/support/renderScreen';
+import { kMetrics, renderScreen } from '../../../test/support/renderScreen';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer, type Reply, type Route } from '../../../test/support/testServer';
@@ -62,6 +63,25 @@ describe('DashboardScreen', () => {
     // amounts as received, so an untouched save sends them back unchanged
     expect(fieldValue('Delivery fee (₹)')).toBe('25.5');
     expect(screen.getByText('Save profile')).toBeTruthy();
+  });
+
+  test('at a large system text size the number fields stand one under the other, their labels whole', async () => {
+    renderDashboard();
+    await loaded();
+    // The field's own box, and the row that holds it beside its neighbour.
+    const box = (label: string) => {
+      let node = screen.getByLabelText(label);
+      while (!StyleSheet.flatten(node.parent?.props.style)?.flexDirection) node = node.parent!;
+      return node;
+    };
+    const row = box('Delivery time (min)').parent!;
+    expect(box('Min order (₹)').parent).toBe(row);
+    const rowStyle = StyleSheet.flatten(row.props.style);
+    const basis = StyleSheet.flatten(box('Delivery time (min)').props.style).flexBasis as number;
+    // The test window's text is twice the standard size: two such fields do not fit a phone's width.
+    expect(Dimensions.get('window').fontScale).toBe(2);
+    expect(rowStyle).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+    expect(2 * basis + (rowStyle.columnGap ?? rowStyle.gap ?? 0)).toBeGreaterThan(kMetrics.frame.width - 32);
   });
 
   test('the amount fields offer a keyboard with a decimal point, for amounts such as 25.50', async () => {

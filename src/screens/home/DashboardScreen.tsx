@@ -1,5 +1,5 @@
 // The Restaurant tab: open/closed switch, standing and rating, the profile form, sign-out.
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { ratingText } from '../../core/ratingText';
@@ -103,7 +103,8 @@ function _RestaurantCard(props: {
   );
 }
 
-// The two rows of number fields, each split in equal halves. Amounts take paise, so their keyboard
+// The two rows of number fields, each split in equal halves while a half is wide enough for its
+// label at the system's text size, else one field under the other. Amounts take paise, so their keyboard
 // has a point: the web's "numeric" (and some phone keyboards') has digits only.
 type _NumberField = { label: string; key: keyof ProfileTexts; keyboard: 'numeric' | 'decimal-pad' };
 const kNumberRows: readonly (readonly _NumberField[])[] = [
@@ -117,12 +118,15 @@ const kNumberRows: readonly (readonly _NumberField[])[] = [
   ],
 ];
 
-function _ProfileForm(props: {
+const _ProfileForm = function ProfileForm(props: {
   texts: ProfileTexts;
   errors: FieldErrors<ProfileTexts>;
   setText: (key: keyof ProfileTexts, value: string) => void;
 }): React.JSX.Element {
   const { texts, errors, setText } = props;
+  const { fontScale } = useWindowDimensions();
+  // A field's label is one line: below this width it would be cut off.
+  const half = { flexGrow: 1, flexShrink: 1, flexBasis: kHalfWidth * fontScale };
   return (
     <View style={styles.form}>
       <Field label="Name" value={texts.name} error={errors.name} onChangeText={(v) => setText('name', v)} />
@@ -144,14 +148,17 @@ function _ProfileForm(props: {
               error={errors[key]}
               onChangeText={(v) => setText(key, v)}
               keyboardType={keyboard}
-              style={styles.fill}
+              style={half}
             />
           ))}
         </View>
       ))}
     </View>
   );
-}
+};
+
+// The room "Delivery time (min)" takes as a field's label, at the standard text size.
+const kHalfWidth = 150;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -171,6 +178,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, marginTop: 12, marginBottom: 10, ...font(800) },
   form: { gap: 10 },
   // A message under one half leaves the other at the top of the row.
-  halves: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  halves: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 10 },
   save: { marginTop: 16 },
 });
