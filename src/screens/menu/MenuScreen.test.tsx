@@ -98,6 +98,20 @@ describe('MenuScreen', () => {
     expect(screen.getByLabelText('Delete Chicken Biryani')).toBeTruthy();
   });
 
+  test.each([
+    ['Add menu item', 'Item name'],
+    ['Add category', 'Category name'],
+  ] as const)('while the %j dialog is up a screen reader cannot reach the menu behind it', async (button, field) => {
+    await openDialog(button);
+    expect(screen.getByLabelText(field)).toBeOnTheScreen();
+    // The backdrop keeps fingers off the menu; a screen reader's double tap acts on what it focused.
+    expect(screen.queryByLabelText('Delete Paneer Tikka')).toBeNull();
+    expect(screen.queryByLabelText('Delete category Mains')).toBeNull();
+    fireEvent.press(screen.getByText('Cancel'));
+    await dialogGone(field);
+    expect(await screen.findByLabelText('Delete Paneer Tikka')).toBeOnTheScreen();
+  });
+
   test('an empty menu shows both headers and both empty lines', async () => {
     restaurant = { id: 'r1', name: 'Spice Route' };
     renderMenu();
@@ -276,8 +290,8 @@ describe('MenuScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Description'), ' crisp ');
       fireEvent.changeText(screen.getByLabelText('Price (₹)'), '₹249');
       fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
-      // the chip is the first "Mains", the menu entry the second
-      fireEvent.press((await screen.findAllByText('Mains'))[1]);
+      // the menu entry: the "Mains" chip behind the dialog is hidden from queries as from screen readers
+      fireEvent.press(await screen.findByText('Mains'));
       await screen.findByLabelText('Category: Mains');
       fireEvent.press(screen.getByRole('switch', { name: 'Vegetarian' }));
       fireEvent.press(dialogAdd());
@@ -338,7 +352,7 @@ describe('MenuScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Description'), 'crisp');
       fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
       fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
-      fireEvent.press((await screen.findAllByText('Mains'))[1]);
+      fireEvent.press(await screen.findByText('Mains'));
       fireEvent.press(await screen.findByRole('switch', { name: 'Vegetarian' }));
       fireEvent.press(dialogAdd());
       await waitFor(() => expect(server.seen('POST')).toHaveLength(1));

@@ -1,5 +1,5 @@
 // The Menu tab: categories as chips, items as cards, and the two add dialogs.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
@@ -17,6 +17,12 @@ import { filterMenu, useMenuFilter } from './menuFilter';
 import { AddCategoryDialog, AddItemDialog } from './menuDialogs';
 import { useMenu } from './useMenu';
 
+// Paper's dialog is modal only to VoiceOver: on Android a screen reader would still move on to the
+// menu behind it, and its double tap acts on whatever it focused. The web's dialogs are left as
+// they are (aria-hidden over focusable controls is a fault of its own there).
+const kHiddenBehindDialog: ViewProps =
+  Platform.OS === 'web' ? {} : { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
+
 export function MenuScreen(): React.JSX.Element {
   const menu = useMenu();
   const search = useMenuFilter();
@@ -25,20 +31,22 @@ export function MenuScreen(): React.JSX.Element {
       <View style={styles.screen}>
         <ScreenAppBar title="Menu" />
         <MainRegion>
-          <DataBody state={menu.state}>
-            {(restaurant, refreshControl) => (
-              <ScrollView
-                contentContainerStyle={styles.content}
-                refreshControl={refreshControl}
-                // Pull-to-refresh also when the menu is shorter than the screen.
-                alwaysBounceVertical
-                // A tap on a chip or a card acts at once, also while the search field has the keyboard.
-                keyboardShouldPersistTaps="handled"
-              >
-                <_MenuContent restaurant={restaurant} menu={menu} search={search} />
-              </ScrollView>
-            )}
-          </DataBody>
+          <View style={styles.screen} {...(menu.dialog ? kHiddenBehindDialog : null)}>
+            <DataBody state={menu.state}>
+              {(restaurant, refreshControl) => (
+                <ScrollView
+                  contentContainerStyle={styles.content}
+                  refreshControl={refreshControl}
+                  // Pull-to-refresh also when the menu is shorter than the screen.
+                  alwaysBounceVertical
+                  // A tap on a chip or a card acts at once, also while the search field has the keyboard.
+                  keyboardShouldPersistTaps="handled"
+                >
+                  <_MenuContent restaurant={restaurant} menu={menu} search={search} />
+                </ScrollView>
+              )}
+            </DataBody>
+          </View>
           <_OpenDialog menu={menu} />
           {menu.message.view}
         </MainRegion>
