@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { gate } from '../../../test/support/gate';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
@@ -110,6 +111,20 @@ describe('MenuScreen', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await dialogGone(field);
     expect(await screen.findByLabelText('Delete Paneer Tikka')).toBeOnTheScreen();
+  });
+
+  test("at a large system text size an item's name keeps its width: the card's buttons go under it", async () => {
+    renderMenu();
+    await loaded();
+    // The name's box is the card's child that holds it.
+    let text = screen.getByText('Paneer Tikka');
+    while (StyleSheet.flatten(text.parent?.props.style)?.flexDirection !== 'row') text = text.parent!;
+    const card = text.parent!;
+    const { fontScale } = Dimensions.get('window');
+    expect(fontScale).toBe(2);
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+    // About a dozen letters of the name's size, so neither "Biryani" nor "₹1,00,000" breaks in the middle.
+    expect(StyleSheet.flatten(text.props.style).minWidth).toBeGreaterThanOrEqual(100 * fontScale);
   });
 
   test('an empty menu shows both headers and both empty lines', async () => {

@@ -1,5 +1,5 @@
 // The Menu tab: categories as chips, items as cards, and the two add dialogs.
-import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
@@ -142,7 +142,7 @@ function _SectionHeader(props: { title: string; addLabel: string; onAdd: () => v
   );
 }
 
-function _ItemCard(props: {
+const _ItemCard = function ItemCard(props: {
   item: MenuItem;
   busy: boolean;
   onToggle: () => void;
@@ -150,6 +150,9 @@ function _ItemCard(props: {
 }): React.JSX.Element {
   const { item } = props;
   const vegColor = item.isVeg ? success : danger;
+  // Below this the name and price would break every few letters; the buttons go under them instead.
+  const { fontScale } = useWindowDimensions();
+  const textRoom = { minWidth: kItemTextWidth * fontScale };
   return (
     <View style={[styles.card, cardShadowStyle()]}>
       <View
@@ -160,7 +163,7 @@ function _ItemCard(props: {
       >
         <View style={[styles.vegDot, { backgroundColor: vegColor }]} />
       </View>
-      <View style={styles.itemText}>
+      <View style={[styles.itemText, textRoom]}>
         <Text style={styles.itemName}>{item.name}</Text>
         <Text style={styles.price}>{moneyText(item.price, 0)}</Text>
       </View>
@@ -174,6 +177,7 @@ function _ItemCard(props: {
         onPress={props.onToggle}
         accessibilityHint={`Marks ${item.name} ${item.isAvailable ? 'unavailable' : 'available'}`}
         textColor={item.isAvailable ? success : danger}
+        style={styles.itemActions}
         labelStyle={styles.availability}
       >
         {item.isAvailable ? 'Available' : 'Unavailable'}
@@ -187,7 +191,10 @@ function _ItemCard(props: {
       />
     </View>
   );
-}
+};
+
+// The width an item's name and price need at the standard text size, before its buttons wrap.
+const kItemTextWidth = 100;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -202,6 +209,7 @@ const styles = StyleSheet.create({
   noItems: { color: muted, textAlign: 'center', marginVertical: 40 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: white,
     borderRadius: 16,
@@ -220,6 +228,8 @@ const styles = StyleSheet.create({
   },
   vegDot: { width: 8, height: 8, borderRadius: 4 },
   itemText: { flex: 1 },
+  // Wrapped under the name, the buttons keep to the card's right.
+  itemActions: { marginLeft: 'auto' },
   itemName: { fontSize: 15, ...font(700) },
   price: { fontSize: 12.5, color: muted, marginTop: 2 },
   availability: { fontSize: 12, ...font(600) },
