@@ -1,9 +1,9 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
+import { PaperProvider, Snackbar } from 'react-native-paper';
 
-import { ShortMessageHost, ShortMessageSlot, useShortMessage } from './shortMessage';
+import { kShortMessageMs, ShortMessageHost, ShortMessageSlot, useShortMessage } from './shortMessage';
 
 // The hook's view is drawn inside the wrapper, as a screen draws it last in its root view.
 function renderOwnMessages() {
@@ -85,5 +85,28 @@ describe('inside a host', () => {
     takeAway();
     act(() => show('Item is locked'));
     expect(screen.queryByText('Item is locked')).toBeNull();
+  });
+});
+
+describe('how long a message stays, on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('four seconds, or longer when the phone asks for more time (Android\'s "Time to take action")', async () => {
+    const asked = jest.spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis').mockResolvedValue(60000);
+    const { shows } = renderHost();
+    await act(async () => {});
+    act(() => shows.Menu('Item is locked'));
+    expect(screen.getByText('Item is locked')).toBeTruthy();
+    expect(asked).toHaveBeenCalledWith(kShortMessageMs);
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(60000);
+  });
+
+  test('a phone that has no such setting keeps the four seconds', async () => {
+    jest.spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis').mockResolvedValue(kShortMessageMs);
+    const { shows } = renderHost();
+    await act(async () => {});
+    act(() => shows.Menu('Item is locked'));
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(kShortMessageMs);
   });
 });

@@ -1,8 +1,9 @@
-// The short message at the bottom of a screen, shown for four seconds, only while its screen
-// still exists. Inside a `ShortMessageHost` (the home frame) every screen's messages go to the
-// host's one slot, so a message from a tab that is not selected is still seen; a screen outside
-// any host (one pushed over the frame) draws its own.
-import { createContext, useCallback, useContext, useState, type ReactElement, type ReactNode } from 'react';
+// The short message at the bottom of a screen, shown for four seconds (or the phone's accessibility
+// timeout), only while its screen still exists. Inside a `ShortMessageHost` (the home frame) every
+// screen's messages go to the host's one slot, so a message from a tab that is not selected is
+// still seen; a screen outside any host (one pushed over the frame) draws its own.
+import { createContext, useCallback, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useMounted } from '../state/useMounted';
@@ -14,8 +15,31 @@ type Show = (text: string) => void;
 const _HostShow = createContext<Show | null>(null);
 const _HostView = createContext<ReactElement | null>(null);
 
-/** One message at a time: a new `show` replaces the one on screen and starts its four seconds afresh. */
+/**
+ * How long a message stays: four seconds, or what the phone's accessibility timeout ("Time to take
+ * action" on Android) asks for, when longer. Only Android has the setting (the web has no call for it).
+ */
+function useMessageMs(): number {
+  const [ms, setMs] = useState(kShortMessageMs);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    let live = true;
+    AccessibilityInfo.getRecommendedTimeoutMillis(kShortMessageMs).then(
+      (recommended) => {
+        if (live && typeof recommended === 'number' && recommended > kShortMessageMs) setMs(recommended);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ms;
+}
+
+/** One message at a time: a new `show` replaces the one on screen and starts its time afresh. */
 function useMessageState(): { show: Show; view: ReactElement } {
+  const duration = useMessageMs();
   const [message, setMessage] = useState<{ text: string; serial: number; visible: boolean }>({
     text: '',
     serial: 0,
@@ -30,7 +54,7 @@ function useMessageState(): { show: Show; view: ReactElement } {
     setMessage((m) => (m.serial === serial ? { ...m, visible: false } : m));
   }, [serial]);
   const view = (
-    <Snackbar key={serial} visible={message.visible} onDismiss={dismiss} duration={kShortMessageMs}>
+    <Snackbar key={serial} visible={message.visible} onDismiss={dismiss} duration={duration}>
       {message.text}
     </Snackbar>
   );
