@@ -103,3 +103,12 @@ test('a message from a tab is still seen once another tab is shown', () => {
   expect(screen.queryByText('menu 1')).toBeNull();
   expect(screen.getByText('menu tapped 1')).toBeOnTheScreen();
 });
+
+test("a tab's label keeps to its one line in the bar at any text size", () => {
+  renderShell();
+  // The bar gives a label one line's room; "Restaurant" at twice the text size is wider than a third
+  // of a 360-wide phone, and a second line would fall off the bar.
+  const labels = screen.getAllByText(/^(Restaurant|Menu|Orders)$/);
+  expect(labels).toHaveLength(6); // each drawn twice, selected and not, cross-faded
+  for (const label of labels) expect(label.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+});

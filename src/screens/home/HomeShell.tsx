@@ -111,8 +111,12 @@ const _HomeTabBar = function HomeTabBar({ state, descriptors, navigation, insets
           const tab = kHomeTabs.find((t) => t.name === route.name)!;
           return <DecorativeIcon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
         }}
+        // The bar holds a label's one line; at large text sizes a long one shrinks to fit the tab's
+        // width rather than wrapping onto a line that would fall off the bar.
         renderLabel={({ route, focused, color }) => (
-          <Text style={[styles.label, font(focused ? 700 : 600), { color }]}>{descriptors[route.key].options.title}</Text>
+          <Text style={[styles.label, font(focused ? 700 : 600), { color }]} numberOfLines={1} adjustsFontSizeToFit>
+            {descriptors[route.key].options.title}
+          </Text>
         )}
         labeled
         shifting={false}
