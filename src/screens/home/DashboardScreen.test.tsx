@@ -57,6 +57,8 @@ describe('DashboardScreen', () => {
     expect(screen.getByRole('switch').props.value).toBe(true);
     expect(screen.getByText('ACTIVE')).toBeTruthy();
     expect(screen.getByText('★ 4.3 (12)')).toBeTruthy();
+    // Not "black star 4.3 12".
+    expect(screen.getByText('★ 4.3 (12)')).toHaveAccessibleName('Rated 4.3 from 12 ratings');
     expect(fieldValue('Name')).toBe('Spice Route');
     expect(fieldValue('Description')).toBe('');
     expect(fieldValue('Delivery time (min)')).toBe('35');

@@ -2,7 +2,7 @@
 import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
-import { ratingText } from '../../core/ratingText';
+import { ratingSpoken, ratingText } from '../../core/ratingText';
 import { cardShadowStyle } from '../../theme/cardShadow';
 import { brandDeep, brandTint, ink, muted, white, whiteSecondary, whiteTrack } from '../../theme/palette';
 import { font } from '../../theme/typography';
@@ -48,7 +48,7 @@ export function DashboardScreen(): React.JSX.Element {
                   <View style={styles.pill}>
                     <Text style={styles.pillText}>{restaurant.status}</Text>
                   </View>
-                  <Text style={styles.rating}>
+                  <Text style={styles.rating} accessibilityLabel={ratingSpoken(restaurant.ratingAvg, restaurant.ratingCount)}>
                     {ratingText(restaurant.ratingAvg, restaurant.ratingCount)}
                   </Text>
                 </View>
