@@ -65,6 +65,7 @@ describe('DashboardScreen', () => {
     // amounts as received, so an untouched save sends them back unchanged
     expect(fieldValue('Delivery fee (₹)')).toBe('25.5');
     expect(screen.getByText('Save profile')).toBeTruthy();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Your restaurant', 'Restaurant profile']);
   });
 
   test('at a large system text size the number fields stand one under the other, their labels whole', async () => {

@@ -52,7 +52,9 @@ export function DashboardScreen(): React.JSX.Element {
                     {ratingText(restaurant.ratingAvg, restaurant.ratingCount)}
                   </Text>
                 </View>
-                <Text style={styles.heading}>Restaurant profile</Text>
+                <Text style={styles.heading} accessibilityRole="header">
+                  Restaurant profile
+                </Text>
                 <_ProfileForm texts={dashboard.texts} errors={dashboard.errors} setText={dashboard.setText} />
                 <FilledButton
                   style={styles.save}

@@ -97,6 +97,8 @@ describe('MenuScreen', () => {
       'Non-veg',
     ]);
     expect(screen.getByLabelText('Delete Chicken Biryani')).toBeTruthy();
+    // A screen reader moves by headings: the app bar's title, then each section.
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Menu', 'Categories', 'Menu items']);
   });
 
   test.each([

@@ -134,7 +134,10 @@ function _chosenCheck(props: { size: number }): React.JSX.Element {
 function _SectionHeader(props: { title: string; addLabel: string; onAdd: () => void }): React.JSX.Element {
   return (
     <View style={styles.header}>
-      <Text style={styles.headerTitle}>{props.title}</Text>
+      {/* A heading, so a screen reader can jump from section to section. */}
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        {props.title}
+      </Text>
       <Button icon="plus" onPress={props.onAdd} accessibilityLabel={props.addLabel}>
         Add
       </Button>
