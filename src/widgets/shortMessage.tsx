@@ -3,7 +3,7 @@
 // screen's messages go to the host's one slot, so a message from a tab that is not selected is
 // still seen; a screen outside any host (one pushed over the frame) draws its own.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Platform, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useMounted } from '../state/useMounted';
@@ -11,6 +11,16 @@ import { useMounted } from '../state/useMounted';
 export const kShortMessageMs = 4000;
 
 type Show = (text: string) => void;
+
+/**
+ * The height a one-line message takes at the bottom of its screen (the toolkit's 48 high bar, or
+ * its text's line and margins at large text sizes, and the 8 below it). A scroller ends with this
+ * much room, so that nothing at its end, such as a Save button, can stay hidden under a message.
+ */
+export function useShortMessageRoom(): number {
+  const { fontScale } = useWindowDimensions();
+  return 8 + Math.max(48, 28 + 20 * fontScale);
+}
 
 const _HostShow = createContext<Show | null>(null);
 const _HostView = createContext<ReactElement | null>(null);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { appStateDriver } from '../../../test/support/appState';
 import { kMetrics, renderScreen } from '../../../test/support/renderScreen';
@@ -85,6 +85,14 @@ describe('DashboardScreen', () => {
     expect(Dimensions.get('window').fontScale).toBe(2);
     expect(rowStyle).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
     expect(2 * basis + (rowStyle.columnGap ?? rowStyle.gap ?? 0)).toBeGreaterThan(kMetrics.frame.width - 32);
+  });
+
+  test('scrolled to its end, "Save profile" stands above where a short message shows', async () => {
+    renderDashboard();
+    await loaded();
+    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    // A one-line message at twice the text size: 8 below it, 14 + 40 + 14 high.
+    expect(content.paddingBottom).toBeGreaterThanOrEqual(16 + 8 + 68);
   });
 
   test('the amount fields offer a keyboard with a decimal point, for amounts such as 25.50', async () => {

@@ -11,6 +11,7 @@ import { BrandGradient } from '../../widgets/BrandGradient';
 import { FilledButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
 import { MainRegion } from '../../widgets/MainRegion';
+import { useShortMessageRoom } from '../../widgets/shortMessage';
 import { Field } from '../../widgets/Field';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
 import { AppBarAction, ScreenAppBar } from '../../widgets/ScreenAppBar';
@@ -28,6 +29,7 @@ const kOnSwitchColors =
 export function DashboardScreen(): React.JSX.Element {
   const dashboard = useDashboard();
   const signOut = useSignOut();
+  const endRoom = { paddingBottom: styles.content.padding + useShortMessageRoom() };
   return (
     <View style={styles.screen}>
       <ScreenAppBar
@@ -38,7 +40,7 @@ export function DashboardScreen(): React.JSX.Element {
         <KeyboardRoom>
           <DataBody state={dashboard.state}>
             {(restaurant, refreshControl) => (
-              <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl} keyboardShouldPersistTaps="handled">
+              <ScrollView contentContainerStyle={[styles.content, endRoom]} refreshControl={refreshControl} keyboardShouldPersistTaps="handled">
                 <_RestaurantCard
                   restaurant={restaurant}
                   toggling={dashboard.toggling}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { gate } from '../../../test/support/gate';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
@@ -127,6 +127,14 @@ describe('MenuScreen', () => {
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
     // About a dozen letters of the name's size, so neither "Biryani" nor "₹1,00,000" breaks in the middle.
     expect(StyleSheet.flatten(text.props.style).minWidth).toBeGreaterThanOrEqual(100 * fontScale);
+  });
+
+  test("scrolled to its end, the last card's buttons stand above where a short message shows", async () => {
+    renderMenu();
+    await loaded();
+    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    // A one-line message at twice the text size: 8 below it, 14 + 40 + 14 high.
+    expect(content.paddingBottom).toBeGreaterThanOrEqual(16 + 8 + 68);
   });
 
   test('an empty menu shows both headers and both empty lines', async () => {

@@ -13,6 +13,7 @@ import { DecorativeIcon } from '../../widgets/Icon';
 import { MainRegion } from '../../widgets/MainRegion';
 import { TabBody } from '../../widgets/TabBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { useShortMessageRoom } from '../../widgets/shortMessage';
 import { filterMenu, useMenuFilter } from './menuFilter';
 import { AddCategoryDialog, AddItemDialog } from './menuDialogs';
 import { useMenu } from './useMenu';
@@ -26,6 +27,7 @@ const kHiddenBehindDialog: ViewProps =
 export function MenuScreen(): React.JSX.Element {
   const menu = useMenu();
   const search = useMenuFilter();
+  const endRoom = { paddingBottom: styles.content.padding + useShortMessageRoom() };
   return (
     <TabBody>
       <View style={styles.screen}>
@@ -35,7 +37,7 @@ export function MenuScreen(): React.JSX.Element {
             <DataBody state={menu.state}>
               {(restaurant, refreshControl) => (
                 <ScrollView
-                  contentContainerStyle={styles.content}
+                  contentContainerStyle={[styles.content, endRoom]}
                   refreshControl={refreshControl}
                   // Pull-to-refresh also when the menu is shorter than the screen.
                   alwaysBounceVertical
