@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen, within } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
@@ -77,6 +77,14 @@ describe('inside a host', () => {
     expect(screen.getByText('Profile saved')).toBeTruthy();
     expect(screen.queryByText('Item is locked')).toBeNull();
     expect(drawn.views.every((v) => v === null)).toBe(true);
+  });
+
+  test('a message comes in a live region that was there before it, so a screen reader announces it', () => {
+    const { shows } = renderHost();
+    const regions = screen.UNSAFE_queryAllByProps({ accessibilityLiveRegion: 'polite' });
+    act(() => shows.Menu('Order marked accepted'));
+    const message = screen.getByText('Order marked accepted');
+    expect(regions.some((region) => within(region).queryByText('Order marked accepted') === message)).toBe(true);
   });
 
   test('show does nothing once the screen has gone', () => {

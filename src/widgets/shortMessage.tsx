@@ -7,6 +7,7 @@ import { AccessibilityInfo, Platform, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useMounted } from '../state/useMounted';
+import { LiveRegion } from './LiveRegion';
 
 export const kShortMessageMs = 4000;
 
@@ -64,9 +65,11 @@ function useMessageState(): { show: Show; view: ReactElement } {
     setMessage((m) => (m.serial === serial ? { ...m, visible: false } : m));
   }, [serial]);
   const view = (
-    <Snackbar key={serial} visible={message.visible} onDismiss={dismiss} duration={duration}>
-      {message.text}
-    </Snackbar>
+    <LiveRegion politeness="polite" overlay>
+      <Snackbar key={serial} visible={message.visible} onDismiss={dismiss} duration={duration}>
+        {message.text}
+      </Snackbar>
+    </LiveRegion>
   );
   return { show, view };
 }
