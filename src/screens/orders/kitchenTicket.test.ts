@@ -64,6 +64,12 @@ test.each([
   ]);
 });
 
+test('a cancelled order\'s ticket says so above its lines, so the kitchen does not cook it', () => {
+  const lines = texts(ticket({ status: 'CANCELLED' }));
+  expect(lines.slice(0, 4)).toEqual(['Order #1001', 'Spice Route Kitchen', 'Order #1001', 'CANCELLED']);
+  expect(texts(ticket({ status: 'PREPARING' }))).not.toContain('CANCELLED');
+});
+
 test('every text from the backend prints as text, and the ticket runs nothing', () => {
   const html = ticket(
     {

@@ -45,11 +45,12 @@ const kStyle = `
   td { padding: 2px 0; vertical-align: top; }
   td.amount { text-align: right; white-space: nowrap; padding-left: 8px; }
   .lines td { font-size: 16px; font-weight: bold; }
+  .cancelled { font-size: 22px; font-weight: bold; border: 3px solid #000; padding: 4px; text-align: center; }
   .note { border: 2px solid #000; padding: 4px; font-weight: bold; }
   .total td { border-top: 1px solid #000; font-weight: bold; padding-top: 4px; }
 `;
 
-/** One printable ticket: restaurant, order number, time placed, lines, note, total, payment and address. */
+/** One printable ticket: restaurant, order number, a cancelled order's mark, time placed, lines, note, total, payment and address. */
 export function kitchenTicketHtml(
   restaurantName: string,
   order: PartnerOrder,
@@ -60,6 +61,8 @@ export function kitchenTicketHtml(
       (line) => _html`<tr><td>${String(line.quantity)} × ${line.nameSnapshot}</td><td class="amount">${moneyText(line.subtotal, 2)}</td></tr>`,
     ),
   );
+  // A ticket printed after the customer cancelled would otherwise look like any order to cook.
+  const cancelled = order.status === 'CANCELLED' ? _html`<p class="cancelled">CANCELLED</p>` : _html``;
   const placed = order.createdAt === null ? _html`` : _html`<p>Placed ${timeText(order.createdAt)}</p>`;
   const note = order.deliveryInstructions ? _html`<p class="note">Note: ${order.deliveryInstructions}</p>` : _html``;
   const address = order.addressText === null ? _html`` : _html`<p>${order.addressText}</p>`;
@@ -74,6 +77,7 @@ export function kitchenTicketHtml(
 <body>
 <h1>${restaurantName}</h1>
 <h2>Order #${order.orderNumber}</h2>
+${cancelled}
 ${placed}
 <table class="lines">${lines}</table>
 ${note}
