@@ -305,6 +305,17 @@ describe('kitchen ticket', () => {
     expect(printed).not.toHaveBeenCalled();
   });
 
+  test('with no answer for the restaurant, the ticket prints all the same, without its name', async () => {
+    await openOrder();
+    server.on('GET', '/partner/restaurant', { destroy: true });
+    printTicket();
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    const { html } = printed.mock.calls[0][0];
+    expect(html).toContain('<h2>Order #1001</h2>');
+    expect(html).toContain('2 × Masala Dosa');
+    expect(html).not.toContain('<h1>');
+  });
+
   test('a print that fails says so', async () => {
     printed.mockRejectedValueOnce(new Error('no printer'));
     await openOrder();

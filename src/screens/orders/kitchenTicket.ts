@@ -50,9 +50,9 @@ const kStyle = `
   .total td { border-top: 1px solid #000; font-weight: bold; padding-top: 4px; }
 `;
 
-/** One printable ticket: restaurant, order number, a cancelled order's mark, time placed, lines, note, total, payment and address. */
+/** One printable ticket: restaurant (when known), order number, a cancelled order's mark, time placed, lines, note, total, payment and address. */
 export function kitchenTicketHtml(
-  restaurantName: string,
+  restaurantName: string | null,
   order: PartnerOrder,
   timeText: (time: number) => string = placedTimeText,
 ): string {
@@ -75,7 +75,7 @@ export function kitchenTicketHtml(
 <style>${new _Markup(kStyle)}</style>
 </head>
 <body>
-<h1>${restaurantName}</h1>
+${restaurantName === null ? _html`` : _html`<h1>${restaurantName}</h1>`}
 <h2>Order #${order.orderNumber}</h2>
 ${cancelled}
 ${placed}

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { ApiClient, ApiException, kUnreadableAnswer } from '../../core/apiClient';
+import { ApiClient, ApiException, kNoAnswer, kUnreadableAnswer } from '../../core/apiClient';
 import { DecodeError, readText } from '../../core/json';
 import type { PartnerOrder } from '../../models/order';
 import { useMounted } from '../../state/useMounted';
@@ -15,6 +15,8 @@ export type TicketPrint = { printing: boolean; print: (order: PartnerOrder) => P
 /**
  * Prints an order's kitchen ticket. The restaurant's name is asked for at each print, so the
  * order's page needs nothing from the restaurant's screens and a renamed restaurant prints right.
+ * With no answer at all (the internet down, the printer still on the local network) the ticket
+ * prints without the name: the kitchen knows whose it is, and the order is all on the page.
  */
 export function useTicketPrint(showMessage: (text: string) => void): TicketPrint {
   const mounted = useMounted();
@@ -23,8 +25,14 @@ export function useTicketPrint(showMessage: (text: string) => void): TicketPrint
     (order: PartnerOrder) =>
       run(async () => {
         try {
-          const restaurant = await ApiClient.instance.get('/partner/restaurant');
-          const html = kitchenTicketHtml(readText(restaurant, 'name'), order);
+          const name = await ApiClient.instance.get('/partner/restaurant').then(
+            (restaurant) => readText(restaurant, 'name'),
+            (e: unknown) => {
+              if (e instanceof ApiException && e.message === kNoAnswer) return null;
+              throw e;
+            },
+          );
+          const html = kitchenTicketHtml(name, order);
           if (mounted.current) await printTicket(html);
         } catch (e) {
           if (mounted.current) {
