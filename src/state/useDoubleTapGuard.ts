@@ -9,10 +9,10 @@ import { useCallback, useRef } from 'react';
  */
 export const kDoubleTapMs = 400;
 
-/** Whether a tap `sinceMs` after another is that one's second. */
-export function isSecondTap(sinceMs: number): boolean {
+/** Whether a tap `sinceMs` after another is that one's second (within `windowMs` of it). */
+export function isSecondTap(sinceMs: number, windowMs: number = kDoubleTapMs): boolean {
   // A tap "before" the other means the clock was set back: not a double tap.
-  return sinceMs >= 0 && sinceMs < kDoubleTapMs;
+  return sinceMs >= 0 && sinceMs < windowMs;
 }
 
 /** The key of a change that moves the controls around it (a delete), or of a screen's only kind. */

@@ -66,3 +66,13 @@ test('on another tab Back is not taken: it goes back within the app', () => {
   back();
   expect(shown).toEqual([]);
 });
+
+test('a clock set back after the warning (the phone corrected its time) does not make the next Back leave', () => {
+  const back = androidBack();
+  const now = jest.spyOn(Date, 'now').mockReturnValue(10_000_000);
+  renderTabs();
+  expect(back()).toBe(true);
+  now.mockReturnValue(10_000_000 - 60 * 60_000);
+  expect(back()).toBe(true);
+  expect(shown).toEqual([kLeaveWarning, kLeaveWarning]);
+});

@@ -5,6 +5,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { isSecondTap } from '../../state/useDoubleTapGuard';
+
 export const kLeaveWarning = "Press Back again to leave. New orders won't ring while the app is closed.";
 /** How soon the second Back must follow the first to leave. */
 export const kLeaveWindowMs = 3000;
@@ -18,7 +20,7 @@ export function useBackTwiceToLeave(show: (text: string) => void): void {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // Another tab or a page above: Back goes there, within the app.
       if (!navigation.isFocused()) return false;
-      if (Date.now() - warnedAt < kLeaveWindowMs) return false;
+      if (isSecondTap(Date.now() - warnedAt, kLeaveWindowMs)) return false;
       warnedAt = Date.now();
       show(kLeaveWarning);
       return true;
