@@ -267,10 +267,12 @@ describe('View', () => {
     waitingAre([o1]);
     const app = await openHome();
     fireEvent.press(await screen.findByText('View'));
-    await screen.findByText('Order page o1');
+    const page = await screen.findByText('Order page o1');
     fireEvent.press(screen.getByText('View'));
     await quiet();
     expect(app.stack.names).toEqual(['Home', 'OrderDetail']);
+    // Nor does it draw the page afresh in its own place (its load again, its scroll lost).
+    expect(screen.getByText('Order page o1')).toBe(page);
   });
 
   test('for several: the Orders tab on its waiting ones, also after another filter was chosen', async () => {
