@@ -346,6 +346,13 @@ describe('loads asked while one runs', () => {
       expect(calls).toHaveLength(3);
     });
 
+    test('a clock set back while a stream of asks goes on still lets the third load start within the longest wait', async () => {
+      const { calls, result } = await secondLoadAnswered();
+      act(() => jest.setSystemTime(Date.now() - 60 * 60_000));
+      askFor(result.current.load, kBurstSettleMaxMs + 20);
+      expect(calls).toHaveLength(3);
+    });
+
     test('a stream that never pauses still draws an answer once per longest wait', async () => {
       const { result } = await secondLoadAnswered();
       expect(result.current.data).toBe('first'); // 'second' was overtaken
