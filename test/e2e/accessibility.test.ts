@@ -10,6 +10,7 @@ import {
   field,
   openMenu,
   openOrders,
+  openTab,
   placeOrder,
   see,
   signInToHome,
@@ -129,4 +130,15 @@ test.describe('accessibility', () => {
       await expectScreenAccessible(page);
     });
   }
+});
+
+test.describe('headings', () => {
+  test("a tab's section titles are headings below its title, for a screen reader to jump between", async ({ journey: { page } }) => {
+    await signInToHome(page);
+    await expect(page.getByRole('heading', { level: 2, name: 'Restaurant profile' })).toBeVisible();
+    await openTab(page, 'Menu');
+    for (const name of ['Categories', 'Menu items']) {
+      await expect(page.getByRole('heading', { level: 2, name })).toBeVisible();
+    }
+  });
 });

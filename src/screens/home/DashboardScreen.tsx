@@ -54,7 +54,7 @@ export function DashboardScreen(): React.JSX.Element {
                     {ratingText(restaurant.ratingAvg, restaurant.ratingCount)}
                   </Text>
                 </View>
-                <Text style={styles.heading} accessibilityRole="header">
+                <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
                   Restaurant profile
                 </Text>
                 <_ProfileForm texts={dashboard.texts} errors={dashboard.errors} setText={dashboard.setText} />

@@ -137,7 +137,7 @@ function _SectionHeader(props: { title: string; addLabel: string; onAdd: () => v
   return (
     <View style={styles.header}>
       {/* A heading, so a screen reader can jump from section to section. */}
-      <Text style={styles.headerTitle} accessibilityRole="header">
+      <Text style={styles.headerTitle} accessibilityRole="header" aria-level={2}>
         {props.title}
       </Text>
       <Button icon="plus" onPress={props.onAdd} accessibilityLabel={props.addLabel}>
