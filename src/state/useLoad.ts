@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { ApiException, kUnreadableAnswer } from '../core/apiClient';
 import { DecodeError } from '../core/json';
+import { SocketClient } from '../core/socketClient';
 import { useMounted } from './useMounted';
 
 export { kUnreadableAnswer };
@@ -322,6 +323,16 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     });
     return () => subscription.remove();
   }, [load]);
+
+  useEffect(() => {
+    if (error === null) return;
+    // A load that failed while the network was out: the realtime connection coming back says it
+    // is in again. A connection the backend recovered asks no screen to reload, so this one must.
+    const live = SocketClient.instance;
+    return live.onStatus(() => {
+      if (live.status === 'up') void load();
+    });
+  }, [error, load]);
 
   useEffect(() => {
     // The error is still clear on mount. An unexpected failure surfaces as an unhandled

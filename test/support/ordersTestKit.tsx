@@ -31,8 +31,9 @@ export function orderJson(over: Record<string, unknown> = {}): Record<string, un
  * namespace receives in arrival order. The app's socket would keep retrying a closed server and
  * hold the worker open, so it is stopped first.
  */
-export function ordersBackend(): { server: TestServer; subscriptions: unknown[][] } {
-  const server = TestServer.forFile({ socket: true, beforeClose: () => SocketClient.instance.close() });
+/** `recovery`: the backend's socket server recovers connections that come back soon. */
+export function ordersBackend(options: { recovery?: boolean } = {}): { server: TestServer; subscriptions: unknown[][] } {
+  const server = TestServer.forFile({ socket: true, ...options, beforeClose: () => SocketClient.instance.close() });
   return { server, subscriptions: recordSubscriptions(server) };
 }
 

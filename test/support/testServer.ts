@@ -39,9 +39,15 @@ export class TestServer {
   private readonly server: http.Server;
   private io: SocketServer | null = null;
 
-  private constructor(options: { socket?: boolean }) {
+  /** `recovery`: the socket server recovers a connection that comes back within two minutes. */
+  private constructor(options: { socket?: boolean; recovery?: boolean }) {
     this.server = http.createServer((req, res) => void this.handle(req, res));
-    if (options.socket) this.io = new SocketServer(this.server, { cors: { origin: '*' } });
+    if (options.socket) {
+      this.io = new SocketServer(this.server, {
+        cors: { origin: '*' },
+        connectionStateRecovery: options.recovery ? { maxDisconnectionDuration: 120_000 } : undefined,
+      });
+    }
   }
 
   /** Listens on the worker's port (the app's configured backend) unless told otherwise. */
@@ -57,7 +63,7 @@ export class TestServer {
    * the client's kept-alive connection to the one before it. `beforeClose` runs first at the end
    * (to stop a client that would otherwise keep reconnecting).
    */
-  static forFile(options: { socket?: boolean; beforeClose?: () => void } = {}): TestServer {
+  static forFile(options: { socket?: boolean; recovery?: boolean; beforeClose?: () => void } = {}): TestServer {
     const s = new TestServer(options);
     beforeAll(() => s.listen(kTestPort));
     beforeEach(() => {
