@@ -41,6 +41,18 @@ const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
 const gets = () => server.seen('GET', '/partner/restaurant').length;
 
 /** A route whose answer waits until `release` is called. */
+/** The dashboard, loaded, over a backend that keeps what is saved; the test moves the app's state. */
+async function openOnStoringBackend(): Promise<ReturnType<typeof appStateDriver>> {
+  const app = appStateDriver();
+  server.on('PATCH', '/partner/restaurant', (req) => {
+    restaurant = { ...restaurant, ...(req.json as object) };
+    return { status: 204 };
+  });
+  renderDashboard();
+  await loaded();
+  return app;
+}
+
 function held(reply: Reply) {
   let release!: () => void;
   const waiting = new Promise<void>((r) => (release = r));
@@ -168,13 +180,7 @@ describe('DashboardScreen', () => {
   });
 
   test('a late answer that a later load has overtaken does not turn the next toggle the wrong way', async () => {
-    const app = appStateDriver();
-    server.on('PATCH', '/partner/restaurant', (req) => {
-      restaurant = { ...restaurant, ...(req.json as object) };
-      return { status: 204 };
-    });
-    renderDashboard();
-    await loaded();
+    const app = await openOnStoringBackend();
     // The reload on return reads the open restaurant and answers only after the next one.
     const slow = held({ json: { ...restaurant } });
     server.on('GET', '/partner/restaurant', () => {
@@ -256,13 +262,7 @@ describe('DashboardScreen', () => {
   });
 
   test('a reload that was out during a save puts no old text back, so a second save sends the new one', async () => {
-    const app = appStateDriver();
-    server.on('PATCH', '/partner/restaurant', (req) => {
-      restaurant = { ...restaurant, ...(req.json as object) };
-      return { status: 204 };
-    });
-    renderDashboard();
-    await loaded();
+    const app = await openOnStoringBackend();
     // The reload on return reads the record before the save reaches the backend; the one after
     // the save is slow.
     const before = held({ json: { ...restaurant } });
