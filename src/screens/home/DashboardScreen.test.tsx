@@ -40,7 +40,6 @@ const loaded = () => screen.findByText('Spice Route');
 const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
 const gets = () => server.seen('GET', '/partner/restaurant').length;
 
-/** A route whose answer waits until `release` is called. */
 /** The dashboard, loaded, over a backend that keeps what is saved; the test moves the app's state. */
 async function openOnStoringBackend(): Promise<ReturnType<typeof appStateDriver>> {
   const app = appStateDriver();
@@ -53,6 +52,7 @@ async function openOnStoringBackend(): Promise<ReturnType<typeof appStateDriver>
   return app;
 }
 
+/** A route whose answer waits until `release` is called. */
 function held(reply: Reply) {
   let release!: () => void;
   const waiting = new Promise<void>((r) => (release = r));
