@@ -1,6 +1,6 @@
 import { EventEmitter, once } from 'node:events';
 import http from 'node:http';
-import type net from 'node:net';
+import net, { connect as netConnect, createServer as netServer } from 'node:net';
 
 import { Server, type ServerOptions, type Socket as ServerSocket } from 'socket.io';
 
@@ -327,6 +327,62 @@ describe('reconnection', () => {
     expect(await eventsBeforeMarker(server, client)).toEqual([]);
     // Only the first connection's reload.
     expect(list.resyncs).toBe(1);
+  });
+});
+
+/** A TCP relay to `port` that can go silent both ways without closing, as a link that died would. */
+async function silentRelay(port: number) {
+  const relay = { port: 0, silent: false, close: () => undefined as void };
+  const pipes = new Set<net.Socket>();
+  const tcp = netServer((inbound) => {
+    const outbound = netConnect(port, '127.0.0.1');
+    for (const [from, to] of [[inbound, outbound], [outbound, inbound]]) {
+      pipes.add(from);
+      from.on('data', (data) => void (relay.silent || to.write(data)));
+      from.on('error', () => undefined);
+      from.on('close', () => to.destroy());
+    }
+  });
+  await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve));
+  relay.port = (tcp.address() as net.AddressInfo).port;
+  relay.close = () => {
+    tcp.close();
+    for (const pipe of pipes) pipe.destroy();
+  };
+  return relay;
+}
+
+describe('a link that dies without a word', () => {
+  test('a subscription sent into it goes again on the recovered connection, and its screen reloads', async () => {
+    server = await RealtimeServer.start('/realtime', { connectionStateRecovery: {}, pingInterval: 200, pingTimeout: 200 });
+    const relay = await silentRelay(server.port);
+    try {
+      client = new SocketClient(`http://127.0.0.1:${relay.port}/realtime`, () => null, noRenewal, kFast);
+      const list = join(client, { event: 'admin:subscribe' });
+      await connected(client);
+      await eventsBeforeMarker(server, client);
+      // Heard from after the list's subscription: that one arrived.
+      const delivered = clientEvent(client, 'order:update');
+      server.broadcast('order:update', { orderId: 'ord-1' });
+      await delivered;
+
+      relay.silent = true;
+      // Whatever the relay had passed on is read by now.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const detail = join(client, { event: 'order:subscribe', arg: 'ord-2' });
+      const from = server.events.length;
+      const reconnected = connected(client);
+      await clientEvent(client, 'disconnect');
+      relay.silent = false;
+      await reconnected;
+
+      expect(client.socket.recovered).toBe(true);
+      expect(server.events.slice(from)).toEqual([]);
+      expect(await eventsBeforeMarker(server, client)).toEqual([['order:subscribe', 'ord-2']]);
+      expect([list.resyncs, detail.resyncs]).toEqual([1, 1]);
+    } finally {
+      relay.close();
+    }
   });
 });
 

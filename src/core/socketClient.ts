@@ -43,6 +43,8 @@ type _Member = {
   onResync: () => void;
   /** The connection that carries this member's first subscription (it may still be buffered). */
   sentOn: number;
+  /** `_heard` when it was sent. */
+  heard: number;
 };
 
 function _emit(socket: Socket, subscription: Subscription): void {
@@ -87,6 +89,10 @@ export class SocketClient {
   private _socket: Socket | null = null;
   private readonly _members = new Set<_Member>();
   private _connections = 0;
+  // Packets and pings heard from the server, and their count when the last connection was lost:
+  // a subscription sent after the last of them may have gone into a dead link.
+  private _heard = 0;
+  private _heardAtLoss = 0;
   // The heal of a refused or dropped connection: its pending wait, and the retries since the
   // last connection.
   private _healTimer: ReturnType<typeof setTimeout> | null = null;
@@ -132,7 +138,13 @@ export class SocketClient {
         // Not active: the server refused the CONNECT itself, and socket.io will not retry it.
         if (!socket.active) this._heal(socket);
       });
+      const heard = () => {
+        if (socket === this._socket) this._heard++;
+      };
+      socket.io.on('ping', heard);
+      socket.io.on('packet', heard);
       socket.on('disconnect', (reason) => {
+        this._heardAtLoss = this._heard;
         this._setDown();
         if (reason === 'io server disconnect') this._heal(socket);
       });
@@ -170,6 +182,7 @@ export class SocketClient {
     this._healAttempts = 0;
     this._members.clear();
     this._connections = 0;
+    this._heard = this._heardAtLoss = 0;
     this._downSince = null;
     socket.removeAllListeners();
     socket.disconnect();
@@ -191,6 +204,7 @@ export class SocketClient {
       subscription,
       onResync,
       sentOn: socket.connected ? this._connections : this._connections + 1,
+      heard: this._heard,
     };
     this._members.add(member);
     _emit(socket, subscription);
@@ -229,14 +243,22 @@ export class SocketClient {
     this._healAttempts = 0;
     this._downSince = null;
     this._notifyStatus();
-    this._connections++;
-    if (socket.recovered) return;
+    const lost = this._connections++;
     for (const member of [...this._members]) {
       if (!this._members.has(member)) continue;
-      // A subscription buffered while down (or before the first connection) went out with this
-      // connection; its screen reloads all the same, as its load may be older than updates it
-      // could not hear.
-      if (member.sentOn !== this._connections) _emit(socket, member.subscription);
+      // Buffered while down (or before the first connection): it went out with this connection.
+      if (member.sentOn === this._connections) member.heard = this._heard;
+      // The server kept the session, and with it every subscription it received; but one sent on
+      // the lost connection after the server was last heard from may have gone into a link that
+      // had died without a word (noticed only at the ping time-out), so it goes again.
+      const unheard = member.sentOn === lost && member.heard === this._heardAtLoss;
+      if (socket.recovered && !unheard) continue;
+      if (member.sentOn !== this._connections) {
+        _emit(socket, member.subscription);
+        member.sentOn = this._connections;
+        member.heard = this._heard;
+      }
+      // Its screen reloads all the same, as its load may be older than updates it could not hear.
       member.onResync();
     }
   }
