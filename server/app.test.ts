@@ -348,6 +348,9 @@ describe('orders', () => {
         socket.once('connect', () => resolve('connected'));
         socket.once('connect_error', (error) => resolve(error.message));
       });
+    const until = async (condition: () => boolean) => {
+      while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
     const nextUpdate = (socket: Socket) => new Promise<unknown>((resolve) => socket.once('order:update', resolve));
     /** An order of a restaurant that is not the caller's, known to the backend. */
     const foreignOrder = () => {
@@ -402,6 +405,55 @@ describe('orders', () => {
       const back = outcome(socket);
       socket.io.engine.close();
       expect(await back).toBe('unauthorized');
+    });
+
+    test.each<[string, (token: string) => string | undefined]>([
+      ['no token', () => undefined],
+      ['an expired token', (token) => {
+        clock += 61_000;
+        return token;
+      }],
+    ])('a socket back within the recovery window with %s hears nothing it missed', async (_, tokenBack) => {
+      const auth: { token?: string } = { token };
+      const socket = io(`${server.url}/realtime`, { transports: ['websocket'], reconnectionDelay: 10, auth: (send) => send(auth) });
+      sockets.push(socket);
+      expect(await outcome(socket)).toBe('connected');
+      await socket.emitWithAck('admin:subscribe');
+      const announced = nextUpdate(socket);
+      server.createOrder();
+      await announced;
+
+      const packets: unknown[] = [];
+      socket.io.on('packet', (packet) => packets.push(packet));
+      const gone = new Promise((resolve) => socket.once('disconnect', resolve));
+      socket.io.engine.close();
+      await gone;
+      server.createOrder();
+      auth.token = tokenBack(token);
+      expect(await outcome(socket)).toBe('unauthorized');
+      expect(packets).toEqual([{ type: 4, nsp: '/realtime', data: { message: 'unauthorized' } }]);
+    });
+
+    test('a socket back within the recovery window with a valid token hears what it missed, once', async () => {
+      const socket = io(`${server.url}/realtime`, { transports: ['websocket'], reconnectionDelay: 10, auth: { token } });
+      sockets.push(socket);
+      expect(await outcome(socket)).toBe('connected');
+      await socket.emitWithAck('admin:subscribe');
+      const announced = nextUpdate(socket);
+      server.createOrder();
+      await announced;
+
+      const updates: unknown[] = [];
+      socket.on('order:update', (update) => updates.push(update));
+      const gone = new Promise((resolve) => socket.once('disconnect', resolve));
+      socket.io.engine.close();
+      await gone;
+      const missed = server.createOrder();
+      expect(await outcome(socket)).toBe('connected');
+      expect(socket.recovered).toBe(true);
+      const next = server.createOrder();
+      await until(() => updates.length === 2);
+      expect(updates).toEqual([{ orderId: missed.id }, { orderId: next.id }]);
     });
 
     // Events reach a socket in the order they were sent, so an update that arrives first shows

@@ -40,6 +40,9 @@ const kMaxPendingFromTimer = 10;
 // One detail screen subscribes to one order; this bounds what a socket can make the server keep.
 export const kMaxOrderSubscriptions = 200;
 
+// socket.io-parser's PacketType.EVENT.
+const kEventPacket = 2;
+
 const restaurantRoom = (id: string) => `restaurant:${id}`;
 const orderRoom = (id: string) => `order:${id}`;
 
@@ -66,6 +69,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: false },
   });
   const realtime = io.of('/realtime');
+  // socket.io writes a recovered socket the updates it missed as soon as it is built, before any
+  // middleware has run: they are held back here, by the data object the socket is built with,
+  // until its token has passed the check.
+  const missedUntilChecked = new WeakMap<object, unknown[][]>();
+  const restoreSession = realtime.adapter.restoreSession.bind(realtime.adapter);
+  realtime.adapter.restoreSession = async (pid, offset) => {
+    const session = await restoreSession(pid, offset);
+    if (!session) return session;
+    const data = { ...(session.data as SocketData) };
+    missedUntilChecked.set(data, session.missedPackets);
+    return { ...session, data, missedPackets: [] };
+  };
 
   // Only a restaurant owner's valid access token connects (a recovered reconnection is checked
   // again too), and a socket hears only about its own restaurant's orders. Only order ids travel
@@ -73,10 +88,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   realtime.use((socket, next) => {
     const restaurantId = ownerRestaurantId((socket.handshake.auth as { token?: unknown } | undefined)?.token);
     if (restaurantId === undefined) return next(new Error('unauthorized'));
+    const missed = missedUntilChecked.get(socket.data) ?? [];
     if (socket.data.restaurantId !== restaurantId) {
       // New, or recovered under another account's token: nothing of the old session is kept.
       for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
       socket.data = { restaurantId, orderIds: [] };
+    } else {
+      // Written as socket.io would have, ahead of the CONNECT: its emit() would broadcast them
+      // anew, under a second offset, and to a room the socket joins only once connected.
+      const writer = socket as unknown as { packet(packet: { type: number; data: unknown[] }): void };
+      for (const data of missed) writer.packet({ type: kEventPacket, data });
     }
     next();
   });
