@@ -388,13 +388,14 @@ describe('a link that dies without a word', () => {
 
 describe('healing a connection the server refused or dropped', () => {
   /** A client whose token the server refuses until a renewal hands out one it accepts. */
-  function healingClient(outcomes: ('renewed' | 'refused' | 'failed')[]) {
+  function healingClient(outcomes: ('renewed' | 'refused' | 'failed' | 'throws')[]) {
     const state = { token: 'expired' as string | null, renewals: 0 };
     client = new SocketClient(
       server!.url(),
       () => state.token,
       async () => {
         const outcome = outcomes[state.renewals++] ?? 'renewed';
+        if (outcome === 'throws') throw new Error('the lock could not be taken');
         if (outcome === 'renewed') state.token = `fresh-${state.renewals}`;
         return outcome;
       },
@@ -407,6 +408,7 @@ describe('healing a connection the server refused or dropped', () => {
   test.each([
     ['renewed at once', ['renewed'], 1],
     ['after renewals that failed for the network', ['failed', 'failed', 'renewed'], 3],
+    ['after a renewal that threw', ['throws', 'renewed'], 2],
   ] as const)('a refused CONNECT is sent again with a renewed token, %s', async (_, outcomes, renewals) => {
     server = await RealtimeServer.start();
     server.accepted = new Set([`fresh-${renewals}`]);

@@ -220,12 +220,15 @@ export class SocketClient {
     if (this._healTimer !== null || this._token() === null) return;
     this._healTimer = setTimeout(() => {
       this._healTimer = null;
-      void this._renew().then((outcome) => {
-        if (socket !== this._socket) return;
-        // 'refused' ends the session, which closes this socket.
-        if (outcome === 'renewed') socket.connect();
-        else if (outcome === 'failed') this._heal(socket);
-      });
+      // A renewal that throws (the browser's lock refused) is one that failed: try again later.
+      void this._renew()
+        .catch((): RenewOutcome => 'failed')
+        .then((outcome) => {
+          if (socket !== this._socket) return;
+          // 'refused' ends the session, which closes this socket.
+          if (outcome === 'renewed') socket.connect();
+          else if (outcome === 'failed') this._heal(socket);
+        });
     }, retryDelayMs(this._healAttempts++, this._retry));
   }
 
