@@ -407,6 +407,25 @@ describe('orders', () => {
       expect(await back).toBe('unauthorized');
     });
 
+    /** A socket of the restaurant's feed, signed in with `auth` as it stands at each CONNECT, that has heard one update. */
+    async function heardOne(auth: { token?: string }) {
+      const socket = io(`${server.url}/realtime`, { transports: ['websocket'], reconnectionDelay: 10, auth: (send) => send(auth) });
+      sockets.push(socket);
+      expect(await outcome(socket)).toBe('connected');
+      await socket.emitWithAck('admin:subscribe');
+      const announced = nextUpdate(socket);
+      server.createOrder();
+      await announced;
+      return socket;
+    }
+
+    /** The socket's link drops; it reconnects by itself. */
+    async function dropped(socket: ReturnType<typeof io>): Promise<void> {
+      const gone = new Promise((resolve) => socket.once('disconnect', resolve));
+      socket.io.engine.close();
+      await gone;
+    }
+
     test.each<[string, (token: string) => string | undefined]>([
       ['no token', () => undefined],
       ['an expired token', (token) => {
@@ -415,19 +434,10 @@ describe('orders', () => {
       }],
     ])('a socket back within the recovery window with %s hears nothing it missed', async (_, tokenBack) => {
       const auth: { token?: string } = { token };
-      const socket = io(`${server.url}/realtime`, { transports: ['websocket'], reconnectionDelay: 10, auth: (send) => send(auth) });
-      sockets.push(socket);
-      expect(await outcome(socket)).toBe('connected');
-      await socket.emitWithAck('admin:subscribe');
-      const announced = nextUpdate(socket);
-      server.createOrder();
-      await announced;
-
+      const socket = await heardOne(auth);
       const packets: unknown[] = [];
       socket.io.on('packet', (packet) => packets.push(packet));
-      const gone = new Promise((resolve) => socket.once('disconnect', resolve));
-      socket.io.engine.close();
-      await gone;
+      await dropped(socket);
       server.createOrder();
       auth.token = tokenBack(token);
       expect(await outcome(socket)).toBe('unauthorized');
@@ -435,19 +445,10 @@ describe('orders', () => {
     });
 
     test('a socket back within the recovery window with a valid token hears what it missed, once', async () => {
-      const socket = io(`${server.url}/realtime`, { transports: ['websocket'], reconnectionDelay: 10, auth: { token } });
-      sockets.push(socket);
-      expect(await outcome(socket)).toBe('connected');
-      await socket.emitWithAck('admin:subscribe');
-      const announced = nextUpdate(socket);
-      server.createOrder();
-      await announced;
-
+      const socket = await heardOne({ token });
       const updates: unknown[] = [];
       socket.on('order:update', (update) => updates.push(update));
-      const gone = new Promise((resolve) => socket.once('disconnect', resolve));
-      socket.io.engine.close();
-      await gone;
+      await dropped(socket);
       const missed = server.createOrder();
       expect(await outcome(socket)).toBe('connected');
       expect(socket.recovered).toBe(true);

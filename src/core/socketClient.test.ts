@@ -312,12 +312,8 @@ describe('reconnection', () => {
     server = await RealtimeServer.start('/realtime', { connectionStateRecovery: {} });
     client = new SocketClient(server.url(), () => null, noRenewal, kFast);
     const list = join(client, { event: 'admin:subscribe' });
-    await connected(client);
-    await eventsBeforeMarker(server, client);
     // Recovery resumes from the last broadcast received; its offset is not an argument.
-    const delivered = clientEvent(client, 'order:update');
-    server.broadcast('order:update', { orderId: 'ord-1' });
-    await delivered;
+    await connectedAndHeard(server, client);
     expect(list.updates).toEqual([{ orderId: 'ord-1' }]);
 
     const reconnected = connected(client);
@@ -329,6 +325,15 @@ describe('reconnection', () => {
     expect(list.resyncs).toBe(1);
   });
 });
+
+/** Once connected, the client hears one update ("ord-1") broadcast after its subscriptions arrived. */
+async function connectedAndHeard(server: RealtimeServer, client: SocketClient): Promise<void> {
+  await connected(client);
+  await eventsBeforeMarker(server, client);
+  const delivered = clientEvent(client, 'order:update');
+  server.broadcast('order:update', { orderId: 'ord-1' });
+  await delivered;
+}
 
 /** A TCP relay to `port` that can go silent both ways without closing, as a link that died would. */
 async function silentRelay(port: number) {
@@ -359,12 +364,8 @@ describe('a link that dies without a word', () => {
     try {
       client = new SocketClient(`http://127.0.0.1:${relay.port}/realtime`, () => null, noRenewal, kFast);
       const list = join(client, { event: 'admin:subscribe' });
-      await connected(client);
-      await eventsBeforeMarker(server, client);
       // Heard from after the list's subscription: that one arrived.
-      const delivered = clientEvent(client, 'order:update');
-      server.broadcast('order:update', { orderId: 'ord-1' });
-      await delivered;
+      await connectedAndHeard(server, client);
 
       relay.silent = true;
       // Whatever the relay had passed on is read by now.
