@@ -392,21 +392,6 @@ describe('orders', () => {
       expect(socket.connected).toBe(false);
     });
 
-    test('a socket back within the recovery window is checked again: an expired token is refused', async () => {
-      const socket = io(`${server.url}/realtime`, { transports: ['websocket'], reconnectionDelay: 10, auth: { token } });
-      sockets.push(socket);
-      expect(await outcome(socket)).toBe('connected');
-      await socket.emitWithAck('admin:subscribe');
-      const announced = nextUpdate(socket);
-      server.createOrder();
-      await announced;
-
-      clock += 61_000;
-      const back = outcome(socket);
-      socket.io.engine.close();
-      expect(await back).toBe('unauthorized');
-    });
-
     /** A socket of the restaurant's feed, signed in with `auth` as it stands at each CONNECT, that has heard one update. */
     async function heardOne(auth: { token?: string }) {
       const socket = io(`${server.url}/realtime`, { transports: ['websocket'], reconnectionDelay: 10, auth: (send) => send(auth) });
@@ -425,6 +410,14 @@ describe('orders', () => {
       socket.io.engine.close();
       await gone;
     }
+
+    test('a socket back within the recovery window is checked again: an expired token is refused', async () => {
+      const socket = await heardOne({ token });
+      clock += 61_000;
+      const back = outcome(socket);
+      socket.io.engine.close();
+      expect(await back).toBe('unauthorized');
+    });
 
     test.each<[string, (token: string) => string | undefined]>([
       ['no token', () => undefined],
