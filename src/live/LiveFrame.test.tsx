@@ -95,7 +95,7 @@ async function announce(): Promise<void> {
   await waitFor(() => expect(server.seen('GET', kWaitingOrdersPath).length).toBeGreaterThan(before));
 }
 
-const ordersTab = () => screen.getByLabelText('Orders');
+const ordersTab = () => screen.getByLabelText(/^Orders(, \d+ waiting)?$/);
 const chip = (name: string) => within(screen.getByTestId('status-filters')).getByRole('button', { name });
 const badge = () => within(ordersTab()).queryByText(/^\d+$/);
 
@@ -113,6 +113,8 @@ test('a waiting order: badge, title, bar and chime; answered elsewhere, all of t
   expect(within(region).getByText('New order #1001')).toBeOnTheScreen();
   expect(statusBarStyles()).toEqual(['dark', 'light']);
   expect(badge()).toHaveTextContent('1');
+  // The badge is not read out under the tab's name: the name says it.
+  expect(ordersTab()).toHaveAccessibleName('Orders, 1 waiting');
   expect(currentPageTitle()).toBe('(1) Yarvo Restaurant Partner');
   expect(chimesPlayed()).toBe(1);
 
@@ -127,6 +129,7 @@ test('a waiting order: badge, title, bar and chime; answered elsewhere, all of t
   await waitFor(() => expect(screen.queryByText('2 new orders')).toBeNull());
   expect(statusBarStyles()).toEqual(['dark']);
   expect(badge()).toBeNull();
+  expect(ordersTab()).toHaveAccessibleName('Orders');
   expect(currentPageTitle()).toBe('Yarvo Restaurant Partner');
 });
 

@@ -62,7 +62,7 @@ test('an order accepted on its page stops ringing without waiting for the backen
   await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
   // The list below, opened from the bar rather than from a card, shows the new status too.
   layOutTabBar();
-  fireEvent.press(screen.getByLabelText('Orders'));
+  fireEvent.press(screen.getByLabelText(/^Orders(, \d+ waiting)?$/));
   // The filter chip, and the card's badge.
   await waitFor(() => expect(screen.getAllByText('ACCEPTED')).toHaveLength(2));
 });

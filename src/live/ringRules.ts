@@ -18,6 +18,11 @@ export function ordersBadge(waiting: number): number | undefined {
   return waiting > 0 ? waiting : undefined;
 }
 
+/** The Orders tab's name for screen readers, which read it in place of the badge. */
+export function ordersTabName(waiting: number): string {
+  return waiting > 0 ? `Orders, ${waiting} waiting` : 'Orders';
+}
+
 /** The waiting orders that ring: those the owner has not silenced. */
 export function ringingOrders(waiting: readonly WaitingOrder[], silenced: ReadonlySet<string>): readonly WaitingOrder[] {
   return waiting.filter((order) => !silenced.has(order.id));

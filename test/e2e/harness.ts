@@ -212,7 +212,8 @@ export function watchSubscriptions(page: Page): { until: (n: number) => Promise<
 
 /** Selects a tab of the home frame's bottom bar. */
 export async function openTab(page: Page, label: 'Restaurant' | 'Menu' | 'Orders'): Promise<void> {
-  await shown(page.getByRole('tab', { name: label, exact: true })).click();
+  // The Orders tab's name also tells how many orders wait ("Orders, 2 waiting").
+  await shown(page.getByRole('tab', { name: new RegExp(`^${label}(, \\d+ waiting)?$`) })).click();
 }
 
 /** Signs in and opens the Menu tab, loaded. */

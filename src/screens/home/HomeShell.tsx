@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ordersBadge } from '../../live/ringRules';
+import { ordersBadge, ordersTabName } from '../../live/ringRules';
 import { useWaitingCount } from '../../live/LiveFrame';
 import { LiveBannerFrame } from '../../live/LiveBannerFrame';
 import type { HomeTabParamList } from '../../navigation';
@@ -105,7 +105,9 @@ const _HomeTabBar = function HomeTabBar({ state, descriptors, navigation, insets
           else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
         }}
         getLabelText={({ route }) => descriptors[route.key].options.title}
-        getAccessibilityLabel={({ route }) => descriptors[route.key].options.title}
+        getAccessibilityLabel={({ route }) =>
+          route.name === 'Orders' ? ordersTabName(waiting) : descriptors[route.key].options.title
+        }
         getBadge={({ route }) => (route.name === 'Orders' ? ordersBadge(waiting) : undefined)}
         renderIcon={({ route, focused, color }) => {
           const tab = kHomeTabs.find((t) => t.name === route.name)!;
