@@ -165,9 +165,6 @@ export class AuthState {
     } catch {
       removed = false;
     }
-    SocketClient.instance.close();
-    this._user = null;
-    this._notice = removed ? null : kSignOutNotRemovedMessage;
     if (this._loading) {
       // Signed out from the unreachable screen: the restore has nothing left to try. A try still
       // out ends signed out by itself, the pair being gone.
@@ -176,6 +173,14 @@ export class AuthState {
       this._loading = false;
       this._unreachable = false;
     }
+    this._signedOutHere(removed ? null : kSignOutNotRemovedMessage);
+  }
+
+  /** This tab's session is over: its live connection closes and the sign-in screen says `notice`. */
+  private _signedOutHere(notice: string | null): void {
+    SocketClient.instance.close();
+    this._user = null;
+    this._notice = notice;
     this._notify();
   }
 
@@ -251,10 +256,7 @@ export class AuthState {
         if (await this._api.holdsSavedPair()) return;
         if (this._user === null || this._disposed) return;
         this._api.forgetPair();
-        SocketClient.instance.close();
-        this._user = null;
-        this._notice = kSessionEndedMessage;
-        this._notify();
+        this._signedOutHere(kSessionEndedMessage);
       }
       await this._api.loadTokens();
       taken = this._api.accessToken;
