@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
+import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import { appStateDriver } from '../../../test/support/appState';
 import { kMetrics, renderScreen } from '../../../test/support/renderScreen';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
@@ -102,9 +103,7 @@ describe('DashboardScreen', () => {
   test('scrolled to its end, "Save profile" stands above where a short message shows', async () => {
     renderDashboard();
     await loaded();
-    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
-    // A one-line message at twice the text size: 8 below it, 14 + 40 + 14 high.
-    expect(content.paddingBottom).toBeGreaterThanOrEqual(16 + 8 + 68);
+    expect(scrollEndRoom()).toBeGreaterThanOrEqual(kRoomForMessage);
   });
 
   test('the amount fields offer a keyboard with a decimal point, for amounts such as 25.50', async () => {

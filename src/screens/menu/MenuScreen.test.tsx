@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
+import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import { gate } from '../../../test/support/gate';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { renderScreen } from '../../../test/support/renderScreen';
@@ -132,9 +133,7 @@ describe('MenuScreen', () => {
   test("scrolled to its end, the last card's buttons stand above where a short message shows", async () => {
     renderMenu();
     await loaded();
-    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
-    // A one-line message at twice the text size: 8 below it, 14 + 40 + 14 high.
-    expect(content.paddingBottom).toBeGreaterThanOrEqual(16 + 8 + 68);
+    expect(scrollEndRoom()).toBeGreaterThanOrEqual(kRoomForMessage);
   });
 
   test('an empty menu shows both headers and both empty lines', async () => {
