@@ -414,6 +414,32 @@ describe('MenuScreen', () => {
       ]);
       expect(await screen.findByText('Dosa')).toBeTruthy();
     });
+    test('an add whose answer was lost but which the backend made closes the dialog: a retry would add it twice', async () => {
+      // The backend keeps the item, then the connection drops before its answer.
+      server.on('POST', '/partner/restaurant/items', (req: { json: unknown }) => {
+        addsItem(req);
+        return { destroy: true };
+      });
+      await openDialog('Add menu item');
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
+      fireEvent.press(dialogAdd());
+      await dialogGone('Item name');
+      expect(await screen.findByText('Dosa')).toBeTruthy();
+      expect(screen.queryByText('Could not reach the server.')).toBeNull();
+      expect(server.seen('POST')).toHaveLength(1);
+    });
+
+    test('a lost answer keeps the dialog when the item was there already: the menu had one of that name before', async () => {
+      (restaurant.menuItems as unknown[]).push({ id: 'i0', name: 'Dosa', price: 80, isVeg: true, isAvailable: true });
+      server.on('POST', '/partner/restaurant/items', { destroy: true });
+      await openDialog('Add menu item');
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
+      fireEvent.press(dialogAdd());
+      expect(await screen.findByText('Could not reach the server.')).toBeTruthy();
+      expect(screen.getByLabelText('Item name').props.value).toBe('Dosa');
+    });
   });
 
   describe('add category', () => {
@@ -446,6 +472,19 @@ describe('MenuScreen', () => {
       dismiss();
       await dialogGone('Category name');
       expect(server.seen('POST')).toHaveLength(0);
+    });
+
+    test('an add whose answer was lost but which the backend made closes the dialog', async () => {
+      server.on('POST', '/partner/restaurant/categories', (req) => {
+        (restaurant.menuCategories as unknown[]).push({ id: 'c3', ...(req.json as object) });
+        return { destroy: true };
+      });
+      await openDialog('Add category');
+      fireEvent.changeText(await screen.findByLabelText('Category name'), 'Drinks');
+      fireEvent.press(dialogAdd());
+      await dialogGone('Category name');
+      expect(await screen.findByText('Drinks')).toBeTruthy();
+      expect(server.seen('POST')).toHaveLength(1);
     });
 
     test('a refused add shows its message in the dialog and keeps the name', async () => {

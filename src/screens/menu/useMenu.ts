@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
-import type { MenuCategory, MenuItem } from '../../models/restaurant';
+import type { MenuCategory, MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
 import { kMovesAll, useDoubleTapGuard } from '../../state/useDoubleTapGuard';
@@ -110,23 +110,35 @@ export function useMenu() {
   }, []);
 
   // A sent add closes its dialog and reloads; a failed one answers its message to the dialog.
+  // `count` tells how many entries like the one sent a menu holds: an add whose answer was lost
+  // may have been made all the same, and a retry would then make it twice.
   const add = useCallback(
-    async (path: string, body: object): Promise<AddOutcome> => {
+    async (path: string, body: object, count: (menu: PartnerRestaurant) => number): Promise<AddOutcome> => {
+      const before = data;
       try {
         await ApiClient.instance.post(path, body);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        return e.message;
+        if (!e.transient || before === null) return e.message;
+        const now = await fetchRestaurant().catch(() => null);
+        if (now === null || count(now) <= count(before)) return e.message;
       }
       closeDialog();
       void load();
       return null;
     },
-    [closeDialog, load],
+    [closeDialog, load, data],
   );
 
-  const addItem = useCallback((body: NewItemBody) => add(kItemsPath, body), [add]);
-  const addCategory = useCallback((name: string) => add(kCategoriesPath, { name }), [add]);
+  const addItem = useCallback(
+    (body: NewItemBody) =>
+      add(kItemsPath, body, (menu) => menu.menuItems.filter((i) => i.name === body.name && i.categoryId === body.categoryId).length),
+    [add],
+  );
+  const addCategory = useCallback(
+    (name: string) => add(kCategoriesPath, { name }, (menu) => menu.menuCategories.filter((c) => c.name === name).length),
+    [add],
+  );
 
   return {
     state,
