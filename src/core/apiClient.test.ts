@@ -425,6 +425,38 @@ describe('401 and refresh', () => {
     expect(client.accessToken).toBe(heldAfter);
     expect(secure.data.get(ACCESS) ?? null).toBe(heldAfter);
   });
+
+  // A shared kitchen phone: owner A's save is out when A signs out and owner B signs in. Its late
+  // 401 must not send A's change again with B's pair, into B's restaurant.
+  test.each<[string, (c: ApiClient) => Promise<void>]>([
+    ['a sign-out and another sign-in', async (c) => {
+      await c.clearTokens();
+      await c.setTokens('b-access', 'ref-b');
+    }],
+    ['a sign-in', (c) => c.setTokens('b-access', 'ref-b')],
+  ])('a 401 to a request sent before %s is not sent again with the new pair', async (_, meanwhile) => {
+    await client.setTokens('a-expired', 'ref-a');
+    const ended = endings(client);
+    const arrived = deferred();
+    const release = deferred();
+    server
+      .on('PATCH', '/partner/restaurant', async (req) => {
+        if (req.headers.authorization !== 'Bearer a-expired') return { status: 204 };
+        arrived.resolve();
+        await release.promise;
+        return { status: 401, json: { message: 'Token expired' } };
+      })
+      .on('POST', '/auth/refresh', { json: { accessToken: 'b-new', refreshToken: 'ref-b-new' } });
+
+    const save = client.patch('/partner/restaurant', { name: "A's kitchen" });
+    await arrived.promise;
+    await meanwhile(client);
+    release.resolve();
+    expect(await messageOf(save)).toBe('Token expired');
+    expect(server.seen('PATCH', '/partner/restaurant').map((r) => r.headers.authorization)).toEqual(['Bearer a-expired']);
+    expect(server.seen('POST', '/auth/refresh')).toHaveLength(0);
+    expect([client.accessToken, secure.data.get(REFRESH), ended.count]).toEqual(['b-access', 'ref-b', 0]);
+  });
 });
 
 describe('tabs of one browser', () => {

@@ -129,6 +129,9 @@ export class ApiClient {
   // Bumped on every change of the pair, so that a refresh can tell whether the pair it started
   // from is still the one held when it ends.
   private _generation = 0;
+  // Bumped when a session's pair goes or a sign-in's comes: a request of an earlier session (maybe
+  // another account's, on a shared phone) is never renewed or sent again with this one's pair.
+  private _session = 0;
   private _refreshing: Promise<_Renewal> | null = null;
   private readonly _saved: SavedTokens;
   private readonly _timeoutMs: number;
@@ -208,6 +211,7 @@ export class ApiClient {
 
   /** A sign-in's pair: held, saved, then told to the browser's other tabs. */
   async setTokens(access: string, refresh: string): Promise<void> {
+    this._session++;
     await this._setPair(access, refresh);
     this._channel?.postMessage(kPairSaved);
   }
@@ -254,6 +258,7 @@ export class ApiClient {
   }
 
   private _dropPair(): void {
+    this._session++;
     this._accessToken = null;
     this._refreshToken = null;
     this._generation++;
@@ -290,6 +295,7 @@ export class ApiClient {
    */
   private async _request(method: string, path: string, data?: unknown, renew = true, resends = 2): Promise<unknown> {
     const builtAt = this._generation;
+    const session = this._session;
     const answer = await this._send(method, path, data, this._accessToken).catch((error: unknown) => {
       if (error instanceof _NoAnswer) throw new ApiException(kNoAnswer, { transient: true });
       throw error;
@@ -302,11 +308,11 @@ export class ApiClient {
     }
     // 408 and 429 too: a proxy or a rate limiter asks for the same request again, later.
     let transient = status >= 500 || status === 408 || status === 429;
-    if (status === 401 && renew) {
+    if (status === 401 && renew && this._session === session) {
       if (this._refreshToken !== null) {
-        // A pair saved after this request was built (by a refresh that has already ended, a
-        // sign-in, or taken from another tab) is tried as it is; otherwise renew, joining a
-        // renewal already under way.
+        // A pair saved after this request was built (by a refresh that has already ended, or
+        // taken from another tab) is tried as it is; otherwise renew, joining a renewal already
+        // under way.
         const changedMeanwhile =
           this._refreshing === null && this._generation !== builtAt && this._accessToken !== null;
         const outcome = changedMeanwhile ? 'adopted' : await this._tryRefresh();
