@@ -13,13 +13,21 @@ const menu = {
     { id: '4', name: 'Crema Catalana', categoryId: 'desserts' },
     { id: '5', name: 'Jalapeño Poppers' },
     { id: '6', name: 'Straße Kebab', categoryId: 'starters' },
+    { id: '7', name: 'पनीर टिक्का' },
+    { id: '8', name: 'पानी पूरी' },
+    // ज़ as ज and a nukta; the search types it as the one letter U+095B.
+    { id: '9', name: 'चीज़ सैंडविच'.normalize('NFD') },
+    { id: '10', name: 'மசாலா தோசை' },
+    { id: '11', name: 'தசை' },
   ].map((json) => MenuItem.fromJson({ price: 100, ...json })),
 };
 
+const kEveryId = menu.menuItems.map((i) => i.id);
+
 describe('filterMenu', () => {
   test.each<[string, MenuFilter, string[], string | null]>([
-    ['empty text keeps everything', { text: '', categoryId: null }, ['1', '2', '3', '4', '5', '6'], null],
-    ['blank text keeps everything', { text: '   ', categoryId: null }, ['1', '2', '3', '4', '5', '6'], null],
+    ['empty text keeps everything', { text: '', categoryId: null }, kEveryId, null],
+    ['blank text keeps everything', { text: '   ', categoryId: null }, kEveryId, null],
     ['part of a name, anywhere in it', { text: 'tikka', categoryId: null }, ['1', '3'], null],
     ['case is ignored', { text: 'PANEER', categoryId: null }, ['1'], null],
     ['accents in the name are ignored', { text: 'creme', categoryId: null }, ['2'], null],
@@ -33,6 +41,12 @@ describe('filterMenu', () => {
     ['text found only outside the category', { text: 'creme', categoryId: 'starters' }, [], 'starters'],
     ['nothing matches', { text: 'pizza', categoryId: null }, [], null],
     ['a category the record no longer holds counts as none', { text: 'cr', categoryId: 'gone' }, ['2', '4'], null],
+    // A Hindi vowel sign is a letter of the word, not an accent: पानी (water) is not पनीर (paneer).
+    ['Hindi vowel signs count', { text: 'पानी', categoryId: null }, ['8'], null],
+    ['a Hindi name found by its own spelling', { text: 'पनीर', categoryId: null }, ['7'], null],
+    ['a Hindi word inside a name', { text: 'टिक्का', categoryId: null }, ['7'], null],
+    ['a nukta typed as one letter or two', { text: 'ची\u095B', categoryId: null }, ['9'], null],
+    ['Tamil vowel signs count too', { text: 'தோசை', categoryId: null }, ['10'], null],
   ])('%s', (_, filter, ids, categoryId) => {
     const shown = filterMenu(menu, filter);
     expect(shown.items.map((i) => i.id)).toEqual(ids);
@@ -45,6 +59,7 @@ describe('searchKey', () => {
     ['Crème Brûlée', 'creme brulee'],
     ['ÅNGSTRÖM', 'angstrom'],
     ['straße', 'strasse'],
+    ['पनीर', 'पनीर'],
   ])('%s compares as %s', (text, key) => {
     expect(searchKey(text)).toBe(key);
   });

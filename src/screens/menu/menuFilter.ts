@@ -13,12 +13,17 @@ export type MenuFilter = {
 
 export const kNoMenuFilter: MenuFilter = { text: '', categoryId: null };
 
+// Accents: the combining diacritics of the decomposed form (and Arabic's optional vowel marks),
+// not every combining mark. In Hindi or Tamil a vowel sign is a letter of the word: without it
+// पानी (water) would find पनीर (paneer).
+const kAccents = /[\u0300-\u036f\u064b-\u065f\u0670\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f]/g;
+
 /**
- * A text as the search compares it: case folded and without accents (the combining marks of its
- * decomposed form). Lowering the upper case folds also what lowering alone misses ("ß" to "ss").
+ * A text as the search compares it: case folded and without accents. Lowering the upper case
+ * folds also what lowering alone misses ("ß" to "ss").
  */
 export function searchKey(text: string): string {
-  return text.toUpperCase().toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+  return text.toUpperCase().toLowerCase().normalize('NFD').replace(kAccents, '');
 }
 
 /**
