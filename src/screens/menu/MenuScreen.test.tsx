@@ -7,6 +7,7 @@ import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { renderScreen } from '../../../test/support/renderScreen';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer } from '../../../test/support/testServer';
+import * as money from '../../core/money';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { MenuScreen } from './MenuScreen';
 
@@ -242,6 +243,27 @@ describe('MenuScreen', () => {
     press(second);
     clock.restore();
     await waitFor(() => expect(server.seen(method)).toHaveLength(2));
+  });
+
+  test('a keystroke in the search, or the reload after one change, draws again only the card whose item changed', async () => {
+    server.on('PATCH', '/partner/restaurant/items/i%201', () => {
+      (restaurant.menuItems as { isAvailable: boolean }[])[0].isAvailable = false;
+      return { status: 204 };
+    });
+    renderMenu();
+    await loaded();
+    // Each drawing of a card writes its price.
+    const prices = jest.spyOn(money, 'moneyText');
+    const drawn = (price: number) => prices.mock.calls.filter(([amount]) => amount === price).length;
+    fireEvent.changeText(screen.getByLabelText('Search dishes'), 'i');
+    expect(screen.getByText('Paneer Tikka')).toBeOnTheScreen();
+    expect(screen.getByText('Chicken Biryani')).toBeOnTheScreen();
+    expect([drawn(249.5), drawn(99.4)]).toEqual([0, 0]);
+    fireEvent.press(screen.getByText('Available'));
+    await waitFor(() => expect(screen.getAllByText('Unavailable')).toHaveLength(2));
+    expect(drawn(249.5)).toBeGreaterThan(0);
+    expect(drawn(99.4)).toBe(0);
+    prices.mockRestore();
   });
 
   test("taps on two items' availability in quick succession change both: nothing moved under the finger", async () => {

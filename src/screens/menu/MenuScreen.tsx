@@ -1,4 +1,5 @@
 // The Menu tab: categories as chips, items as cards, and the two add dialogs.
+import { memo } from 'react';
 import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
@@ -119,8 +120,8 @@ function _MenuContent(props: {
             key={item.id}
             item={item}
             busy={menu.busyItems.has(item.id)}
-            onToggle={() => void menu.toggleAvailability(item)}
-            onDelete={() => void menu.deleteItem(item.id)}
+            onToggle={menu.toggleAvailability}
+            onDelete={menu.deleteItem}
           />
         ))
       )}
@@ -147,12 +148,31 @@ function _SectionHeader(props: { title: string; addLabel: string; onAdd: () => v
   );
 }
 
-const _ItemCard = function ItemCard(props: {
+type _CardProps = {
   item: MenuItem;
   busy: boolean;
-  onToggle: () => void;
-  onDelete: () => void;
-}): React.JSX.Element {
+  onToggle: (item: MenuItem) => Promise<void>;
+  onDelete: (id: string) => Promise<void>;
+};
+
+// A long menu has hundreds of cards: a keystroke in the search, or the reload after one item's
+// change, draws again only the cards whose item changed, not all of them.
+function _sameCard(a: _CardProps, b: _CardProps): boolean {
+  const x = a.item;
+  const y = b.item;
+  return (
+    a.busy === b.busy &&
+    a.onToggle === b.onToggle &&
+    a.onDelete === b.onDelete &&
+    x.id === y.id &&
+    x.name === y.name &&
+    x.price === y.price &&
+    x.isVeg === y.isVeg &&
+    x.isAvailable === y.isAvailable
+  );
+}
+
+const _ItemCard = memo(function ItemCard(props: _CardProps): React.JSX.Element {
   const { item } = props;
   const vegColor = item.isVeg ? success : danger;
   // Below this the name and price would break every few letters; the buttons go under them instead.
@@ -179,7 +199,7 @@ const _ItemCard = function ItemCard(props: {
         compact
         loading={props.busy}
         disabled={props.busy}
-        onPress={props.onToggle}
+        onPress={() => void props.onToggle(item)}
         accessibilityHint={`Marks ${item.name} ${item.isAvailable ? 'unavailable' : 'available'}`}
         textColor={item.isAvailable ? success : danger}
         style={styles.itemActions}
@@ -191,12 +211,12 @@ const _ItemCard = function ItemCard(props: {
         icon="trash-can-outline"
         iconColor={danger}
         disabled={props.busy}
-        onPress={props.onDelete}
+        onPress={() => void props.onDelete(item.id)}
         accessibilityLabel={`Delete ${item.name}`}
       />
     </View>
   );
-};
+}, _sameCard);
 
 // The width an item's name and price need at the standard text size, before its buttons wrap.
 const kItemTextWidth = 100;
