@@ -109,3 +109,10 @@ test('the time placed is written out in the device zone', () => {
   expect(placedTimeText(time, 'Asia/Kolkata').replace(/\s/g, ' ')).toBe('Jan 5, 2026, 3:45 PM');
   expect(placedTimeText(time, 'UTC').replace(/\s/g, ' ')).toBe('Jan 5, 2026, 10:15 AM');
 });
+
+test('a word longer than the roll is wide (a maps link in the note) breaks rather than running off the paper', () => {
+  const html = ticket({ deliveryInstructions: 'Pin: https://maps.app.goo.gl/9xYzAbCdEfGh12345' });
+  // Set on the body, so the note, the address and the item names (the amounts' table too) inherit it.
+  expect(html).toMatch(/\bbody \{[^}]*\boverflow-wrap: anywhere;/);
+  expect(html).toContain('Note: Pin: https://maps.app.goo.gl/9xYzAbCdEfGh12345');
+});

@@ -36,8 +36,10 @@ export function placedTimeText(time: number, timeZone?: string): string {
   }).format(time);
 }
 
+// A roll is 72 mm wide or less: a word longer than that (a maps link pasted into the note, a
+// long item name) breaks where it must, or it would run off the paper and push the amounts with it.
 const kStyle = `
-  body { font-family: sans-serif; font-size: 14px; color: #000; margin: 0 auto; max-width: 72mm; }
+  body { font-family: sans-serif; font-size: 14px; color: #000; margin: 0 auto; max-width: 72mm; overflow-wrap: anywhere; }
   h1 { font-size: 18px; margin: 0 0 4px; }
   h2 { font-size: 22px; margin: 0 0 4px; }
   p { margin: 4px 0; }
