@@ -563,6 +563,12 @@ describe('MenuScreen search', () => {
     expect(shownNames()).toEqual(kAll);
   });
 
+  test('the search field, low under many categories, is not left under the keyboard', async () => {
+    restaurant.menuCategories = Array.from({ length: 25 }, (_, i) => ({ id: `c${i}`, name: `Category ${i}` }));
+    await renderLoaded();
+    expect(hasKeyboardRoom(screen.getByLabelText('Search dishes'))).toBe(true);
+  });
+
   test("a chip's name keeps its category, shown selected, until it is tapped again", async () => {
     await renderLoaded();
     fireEvent.press(chip('Desserts'));

@@ -11,6 +11,7 @@ import type { MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { DataBody } from '../../widgets/DataBody';
 import { Field } from '../../widgets/Field';
 import { DecorativeIcon } from '../../widgets/Icon';
+import { KeyboardRoom } from '../../widgets/KeyboardRoom';
 import { MainRegion } from '../../widgets/MainRegion';
 import { TabBody } from '../../widgets/TabBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
@@ -35,20 +36,23 @@ export function MenuScreen(): React.JSX.Element {
         <ScreenAppBar title="Menu" />
         <MainRegion>
           <View style={styles.screen} {...(menu.dialog ? kHiddenBehindDialog : null)}>
-            <DataBody state={menu.state}>
-              {(restaurant, refreshControl) => (
-                <ScrollView
-                  contentContainerStyle={[styles.content, endRoom]}
-                  refreshControl={refreshControl}
-                  // Pull-to-refresh also when the menu is shorter than the screen.
-                  alwaysBounceVertical
-                  // A tap on a chip or a card acts at once, also while the search field has the keyboard.
-                  keyboardShouldPersistTaps="handled"
-                >
-                  <_MenuContent restaurant={restaurant} menu={menu} search={search} />
-                </ScrollView>
-              )}
-            </DataBody>
+            {/* Under many categories' chips the search field sits low: the keyboard would cover it. */}
+            <KeyboardRoom>
+              <DataBody state={menu.state}>
+                {(restaurant, refreshControl) => (
+                  <ScrollView
+                    contentContainerStyle={[styles.content, endRoom]}
+                    refreshControl={refreshControl}
+                    // Pull-to-refresh also when the menu is shorter than the screen.
+                    alwaysBounceVertical
+                    // A tap on a chip or a card acts at once, also while the search field has the keyboard.
+                    keyboardShouldPersistTaps="handled"
+                  >
+                    <_MenuContent restaurant={restaurant} menu={menu} search={search} />
+                  </ScrollView>
+                )}
+              </DataBody>
+            </KeyboardRoom>
           </View>
           <_OpenDialog menu={menu} />
           {menu.message.view}
