@@ -19,6 +19,9 @@ const menu = {
     { id: '9', name: 'चीज़ सैंडविच'.normalize('NFD') },
     { id: '10', name: 'மசாலா தோசை' },
     { id: '11', name: 'தசை' },
+    // Typed with two spaces; the next with a no-break space, as text pasted from elsewhere may be.
+    { id: '12', name: 'Veg  Fried Rice' },
+    { id: '13', name: 'Egg\u00a0Fried Rice' },
   ].map((json) => MenuItem.fromJson({ price: 100, ...json })),
 };
 
@@ -36,6 +39,9 @@ describe('filterMenu', () => {
     ['case folding beyond lowering', { text: 'STRASSE', categoryId: null }, ['6'], null],
     ['the ends of the text are trimmed', { text: ' brûlée ', categoryId: null }, ['2'], null],
     ['inner spaces count', { text: 'e b', categoryId: null }, ['2'], null],
+    ['a run of spaces in a name is one space', { text: 'veg fried', categoryId: null }, ['12'], null],
+    ['a no-break space in a name is a space', { text: 'egg fried', categoryId: null }, ['13'], null],
+    ['a run of spaces in the text is one space', { text: 'paneer  tikka', categoryId: null }, ['1'], null],
     ['a category alone', { text: '', categoryId: 'desserts' }, ['2', '4'], 'desserts'],
     ['a category and text together', { text: 'tikka', categoryId: 'starters' }, ['1', '3'], 'starters'],
     ['text found only outside the category', { text: 'creme', categoryId: 'starters' }, [], 'starters'],

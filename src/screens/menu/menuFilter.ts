@@ -19,11 +19,12 @@ export const kNoMenuFilter: MenuFilter = { text: '', categoryId: null };
 const kAccents = /[\u0300-\u036f\u064b-\u065f\u0670\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f]/g;
 
 /**
- * A text as the search compares it: case folded and without accents. Lowering the upper case
- * folds also what lowering alone misses ("ß" to "ss").
+ * A text as the search compares it: case folded, without accents, and each run of white space
+ * (a doubled space, a no-break space) one space. Lowering the upper case folds also what lowering
+ * alone misses ("ß" to "ss").
  */
 export function searchKey(text: string): string {
-  return text.toUpperCase().toLowerCase().normalize('NFD').replace(kAccents, '');
+  return text.toUpperCase().toLowerCase().normalize('NFD').replace(kAccents, '').replace(/\s+/g, ' ');
 }
 
 /**
