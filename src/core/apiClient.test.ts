@@ -6,6 +6,7 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { kTestPort } from '../../test/setup';
 import { memoryStore, type MemoryStore } from '../../test/support/memoryStore';
+import { tabBus } from '../../test/support/tabBus';
 import { TestServer, type Reply, type Route } from '../../test/support/testServer';
 import {
   ApiClient,
@@ -506,6 +507,49 @@ describe('tabs of one browser', () => {
     expect(results).toEqual([{ name: 'Dosa Hut' }, { name: 'Dosa Hut' }]);
     expect(server.seen('POST', '/auth/refresh')).toHaveLength(1);
     expect([tabs[0].accessToken, tabs[1].accessToken, secure.data.get(REFRESH), ended.count]).toEqual(['a3', 'a3', 'r3', 0]);
+  });
+
+  // Tab 1 is signed in to restaurant A when tab 2 signs in to B: A's save, refused for its expired
+  // token, must not be sent again with B's pair, which tab 1 finds saved.
+  test.each<[string, boolean]>([
+    ['the 401 comes after the sign-in', false],
+    ['the sign-in comes while the renewal waits for its turn', true],
+  ])("another tab's sign-in: an earlier request is not sent again with its pair (%s)", async (_, signInWhileWaiting) => {
+    const bus = tabBus();
+    const arrived = deferred();
+    const release = deferred();
+    const turn = deferred();
+    const inLine = deferred();
+    // The renewal lock is held elsewhere until `turn` opens.
+    const locks: LockManagerLike = {
+      request: async <T,>(_name: string, callback: () => Promise<T>) => {
+        inLine.resolve();
+        await turn.promise;
+        return callback();
+      },
+    };
+    server.on('PATCH', '/partner/restaurant', async (req) => {
+      if (req.headers.authorization !== 'Bearer a-expired') return { status: 204 };
+      arrived.resolve();
+      await release.promise;
+      return { status: 401, json: { message: 'Token expired' } };
+    });
+    const [one, two] = [1, 2].map(() => new ApiClient(server.baseUrl, { secure, plain }, { locks, channel: bus() }));
+    await one.setTokens('a-expired', 'ref-a');
+    const save = one.patch('/partner/restaurant', { name: "A's kitchen" });
+    await arrived.promise;
+    if (signInWhileWaiting) {
+      release.resolve();
+      await inLine.promise;
+      await two.setTokens('b1', 'ref-b');
+    } else {
+      await two.setTokens('b1', 'ref-b');
+      release.resolve();
+    }
+    turn.resolve();
+    expect(await messageOf(save)).toBe('Token expired');
+    expect(server.seen('PATCH', '/partner/restaurant').map((r) => r.headers.authorization)).toEqual(['Bearer a-expired']);
+    expect(server.seen('POST', '/auth/refresh')).toHaveLength(0);
   });
 
   test('a pair another tab saved long ago, expired by now too, is taken and then renewed', async () => {

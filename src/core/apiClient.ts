@@ -152,7 +152,11 @@ export class ApiClient {
     this._channel = options.channel ?? null;
     this._channel?.listen((message) => {
       if (message === kPairRemoved) void this._pairRemovedElsewhere();
-      else if (message === kPairSaved) this._pairSavedElsewhereListeners.tell();
+      else if (message === kPairSaved) {
+        // Another tab's sign-in, perhaps to another account: what this tab sent before is not its.
+        this._session++;
+        this._pairSavedElsewhereListeners.tell();
+      }
     });
   }
 
@@ -316,6 +320,8 @@ export class ApiClient {
         const changedMeanwhile =
           this._refreshing === null && this._generation !== builtAt && this._accessToken !== null;
         const outcome = changedMeanwhile ? 'adopted' : await this._tryRefresh();
+        // A sign-in elsewhere while the renewal waited: the pair it took is that sign-in's.
+        if (this._session !== session) throw new ApiException(_failureMessage(body));
         if (outcome === 'renewed') return this._request(method, path, data, false);
         // Another tab's pair may be old enough to have expired too: its 401 may still renew.
         if (outcome === 'adopted' && resends > 0) return this._request(method, path, data, true, resends - 1);
