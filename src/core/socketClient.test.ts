@@ -4,6 +4,7 @@ import net, { connect as netConnect, createServer as netServer } from 'node:net'
 
 import { Server, type ServerOptions, type Socket as ServerSocket } from 'socket.io';
 
+import { appStateDriver } from '../../test/support/appState';
 import { TestServer } from '../../test/support/testServer';
 import { ApiClient } from './apiClient';
 import { AuthState } from '../state/authState';
@@ -382,6 +383,37 @@ describe('a link that dies without a word', () => {
       expect(await eventsBeforeMarker(server, client)).toEqual([['order:subscribe', 'ord-2']]);
       expect([list.resyncs, detail.resyncs]).toEqual([1, 1]);
     } finally {
+      relay.close();
+    }
+  });
+
+  test('back in front after longer than the heartbeat allows, a link that died meanwhile goes at once', async () => {
+    const app = appStateDriver();
+    // The heartbeat's own timer would take 45 s to notice.
+    server = await RealtimeServer.start('/realtime', { pingInterval: 25_000, pingTimeout: 20_000 });
+    const relay = await silentRelay(server.port);
+    try {
+      client = new SocketClient(`http://127.0.0.1:${relay.port}/realtime`, () => null, noRenewal, kFast);
+      const list = join(client, { event: 'admin:subscribe' });
+      await connectedAndHeard(server, client);
+      expect(list.resyncs).toBe(1);
+
+      // The phone sleeps for a minute in the background: its timers stand still, its clock does not.
+      relay.silent = true;
+      app.goTo('background');
+      const now = Date.now.bind(Date);
+      jest.spyOn(Date, 'now').mockImplementation(() => now() + 60_000);
+      const lost = clientEvent(client, 'disconnect');
+      const reconnected = connected(client);
+      app.goTo('active');
+      const stillUp = new Promise<unknown[]>((resolve) => setTimeout(() => resolve(['still up']), 3000));
+      expect((await Promise.race([lost, stillUp]))[0]).toBe('ping timeout');
+
+      relay.silent = false;
+      await reconnected;
+      expect(list.resyncs).toBe(2);
+    } finally {
+      jest.restoreAllMocks();
       relay.close();
     }
   });

@@ -3,6 +3,7 @@
 // subscribes again and reloads, since updates may have been missed while the socket was down.
 // socket.io retries a lost transport by itself, but not a connection the server refused or
 // dropped on purpose (an expired token): those are healed here by renewing the token first.
+import { AppState } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
 import { ApiClient, kApiOrigin, type RenewOutcome } from './apiClient';
@@ -99,6 +100,7 @@ export class SocketClient {
   private _healAttempts = 0;
   private _downSince: number | null = null;
   private readonly _statusListeners = new Listeners();
+  private _stopWatchingFront: (() => void) | null = null;
 
   /**
    * The app uses `instance`. `url` is the origin followed by the namespace, which is the URL's
@@ -148,6 +150,14 @@ export class SocketClient {
         this._setDown();
         if (reason === 'io server disconnect') this._heal(socket);
       });
+      // Back in front: timers stood still in the background (a sleeping phone's run on a clock
+      // that stops too), so the heartbeat's timer may be far from its end though no ping came
+      // for longer than it allows. A link that died meanwhile would pass for live until then,
+      // with no banner and no update heard; the heartbeat's own check by the wall clock drops it.
+      const front = AppState.addEventListener('change', (state) => {
+        if (state === 'active' && socket === this._socket && socket.connected) socket.io.engine?._hasPingExpired();
+      });
+      this._stopWatchingFront = () => front.remove();
       this._socket = socket;
       this._setDown();
     }
@@ -177,6 +187,8 @@ export class SocketClient {
     const socket = this._socket;
     if (socket === null) return;
     this._socket = null;
+    this._stopWatchingFront?.();
+    this._stopWatchingFront = null;
     if (this._healTimer !== null) clearTimeout(this._healTimer);
     this._healTimer = null;
     this._healAttempts = 0;
