@@ -1,6 +1,7 @@
 // One clock for every text that tells the time gone by: a single timer, whatever the number of
 // cards that read it, running only while something does.
 import { useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 import { Listeners } from '../core/listeners';
 
@@ -8,6 +9,7 @@ export const kClockTickMs = 30_000;
 
 const _listeners = new Listeners();
 let _timer: ReturnType<typeof setTimeout> | null = null;
+let _stopWatchingFront: (() => void) | null = null;
 
 // Whole ticks of the wall clock: the value holds still between ticks, as a snapshot must, and
 // every reader agrees on it.
@@ -15,20 +17,35 @@ const _now = () => Math.floor(Date.now() / kClockTickMs) * kClockTickMs;
 
 function _schedule(): void {
   const delay = _now() + kClockTickMs - Date.now();
-  _timer = setTimeout(() => {
-    _schedule();
-    _listeners.tell();
-  }, delay);
+  _timer = setTimeout(_tick, delay);
+}
+
+function _tick(): void {
+  _schedule();
+  _listeners.tell();
 }
 
 function _subscribe(listener: () => void): () => void {
   const remove = _listeners.add(listener);
-  if (_timer === null) _schedule();
+  if (_timer === null) {
+    _schedule();
+    // Back in front, the timer may be far behind: timers stand still in the background, and a
+    // sleeping phone's count only waking time. The cards it would move on (an order placed ten
+    // minutes ago still "just now") are not drawn again by a reload that left them unchanged.
+    const front = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' || _timer === null) return;
+      clearTimeout(_timer);
+      _tick();
+    });
+    _stopWatchingFront = () => front.remove();
+  }
   return () => {
     remove();
     if (_listeners.size === 0 && _timer !== null) {
       clearTimeout(_timer);
       _timer = null;
+      _stopWatchingFront?.();
+      _stopWatchingFront = null;
     }
   };
 }

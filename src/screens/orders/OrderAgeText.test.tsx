@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { appStateDriver } from '../../../test/support/appState';
 import { kClockTickMs } from '../../state/useClock';
 import { palette } from '../../theme/palette';
 import { buildYarvoTheme } from '../../theme/paperTheme';
@@ -52,4 +53,23 @@ test('the texts move on with the clock, without a new order, on one timer for al
 
   view.unmount();
   expect(jest.getTimerCount()).toBe(0);
+});
+
+test('back in front after the phone slept, the texts tell the time gone by at once', () => {
+  const app = appStateDriver();
+  const now = Date.now();
+  renderAges([
+    { status: 'PENDING', createdAt: now - 10_000 },
+    { status: 'ACCEPTED', createdAt: now - 4 * kMin - 20_000 },
+  ]);
+  expect(screen.getByText('just now')).toBeOnTheScreen();
+  expect(screen.getByText('4 min')).toBeOnTheScreen();
+
+  // Asleep for ten minutes: the wall clock moved on, the timers (which count only waking time) did not.
+  act(() => app.goTo('background'));
+  jest.setSystemTime(now + 10 * kMin);
+  act(() => app.goTo('active'));
+  expect(screen.getByText('Waiting 10 min')).toBeOnTheScreen();
+  expect(screen.getByText('14 min')).toBeOnTheScreen();
+  expect(jest.getTimerCount()).toBe(1);
 });
