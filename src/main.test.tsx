@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ownerJson, renderApp, savedTokens, saveTokens } from '../test/support/appTestKit';
+import { appStateDriver } from '../test/support/appState';
 import { gate } from '../test/support/gate';
 import { layOutTabBar } from '../test/support/renderScreen';
 import { ApiClient } from './core/apiClient';
@@ -91,6 +92,23 @@ describe('start-up', () => {
     server.on('GET', '/users/me', { json: ownerJson });
     fireEvent.press(screen.getByText('Try again'));
     await waitFor(() => expect(app.stack.names).toEqual(['Home']));
+  });
+
+  test('an unreachable backend, the app back in front: the restore tries again at once, not at its next retry', async () => {
+    const app = appStateDriver();
+    server.on('GET', '/users/me', { destroy: true });
+    await saveTokens('a1', 'r1');
+    const view = renderApp();
+    await screen.findByText('Could not reach the server.');
+    // The owner turned the network on in the phone's settings meanwhile.
+    server.on('GET', '/users/me', { json: ownerJson });
+    act(() => {
+      app.goTo('background');
+      app.goTo('active');
+    });
+    // The retry itself is 5 s away, and further after each failure (up to a minute).
+    await waitFor(() => expect(view.stack.names).toEqual(['Home']), { timeout: 2000 });
+    expect(server.seen('GET', '/users/me')).toHaveLength(2);
   });
 
   test('an unreachable backend keeps a way out: "Sign out" drops the pair and goes to sign-in', async () => {

@@ -4,7 +4,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -50,6 +50,16 @@ function _HomeRoute(): React.JSX.Element {
 /** Saved tokens but no backend yet: they are kept, and the restore tries again by itself. */
 function UnreachableScreen(): React.JSX.Element {
   const auth = useAuthState();
+  useEffect(() => {
+    // Back from the background (the owner may have turned the network on meanwhile): tried now,
+    // not at the next retry, which can be a minute away.
+    let was = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (now) => {
+      if (now === 'active' && was === 'background') void auth.retryRestore();
+      was = now;
+    });
+    return () => subscription.remove();
+  }, [auth]);
   return (
     <MainRegion style={styles.page}>
       <ErrorStateView
