@@ -153,7 +153,8 @@ export class SocketClient {
       // Back in front: timers stood still in the background (a sleeping phone's run on a clock
       // that stops too), so the heartbeat's timer may be far from its end though no ping came
       // for longer than it allows. A link that died meanwhile would pass for live until then,
-      // with no banner and no update heard; the heartbeat's own check by the wall clock drops it.
+      // with no banner and no update heard; the heartbeat's own check by the wall clock drops it
+      // (socket.io's client makes the same call before each send).
       const front = AppState.addEventListener('change', (state) => {
         if (state === 'active' && socket === this._socket && socket.connected) socket.io.engine?._hasPingExpired();
       });
