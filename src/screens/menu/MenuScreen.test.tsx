@@ -308,6 +308,13 @@ describe('MenuScreen', () => {
     beforeEach(() => {
       server.on('POST', '/partner/restaurant/items', addsItem);
     });
+    /** The add dialog filled with Dosa at ₹99, and its Add pressed. */
+    async function addDosa() {
+      await openDialog('Add menu item');
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
+      fireEvent.press(dialogAdd());
+    }
 
     test('sends the five members in order: trimmed texts, price read, null category, veg on; then closes', async () => {
       await openDialog('Add menu item');
@@ -422,10 +429,7 @@ describe('MenuScreen', () => {
 
     test('a dropped connection keeps the dialog; the next try sends the same values', async () => {
       server.on('POST', '/partner/restaurant/items', { destroy: true });
-      await openDialog('Add menu item');
-      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
-      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
-      fireEvent.press(dialogAdd());
+      await addDosa();
       expect(await screen.findByText('Could not reach the server.')).toBeTruthy();
       server.on('POST', '/partner/restaurant/items', addsItem);
       fireEvent.press(dialogAdd());
@@ -436,16 +440,14 @@ describe('MenuScreen', () => {
       ]);
       expect(await screen.findByText('Dosa')).toBeTruthy();
     });
+
     test('an add whose answer was lost but which the backend made closes the dialog: a retry would add it twice', async () => {
       // The backend keeps the item, then the connection drops before its answer.
       server.on('POST', '/partner/restaurant/items', (req: { json: unknown }) => {
         addsItem(req);
         return { destroy: true };
       });
-      await openDialog('Add menu item');
-      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
-      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
-      fireEvent.press(dialogAdd());
+      await addDosa();
       await dialogGone('Item name');
       expect(await screen.findByText('Dosa')).toBeTruthy();
       expect(screen.queryByText('Could not reach the server.')).toBeNull();
@@ -455,10 +457,7 @@ describe('MenuScreen', () => {
     test('a lost answer keeps the dialog when the item was there already: the menu had one of that name before', async () => {
       (restaurant.menuItems as unknown[]).push({ id: 'i0', name: 'Dosa', price: 80, isVeg: true, isAvailable: true });
       server.on('POST', '/partner/restaurant/items', { destroy: true });
-      await openDialog('Add menu item');
-      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
-      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
-      fireEvent.press(dialogAdd());
+      await addDosa();
       expect(await screen.findByText('Could not reach the server.')).toBeTruthy();
       expect(screen.getByLabelText('Item name').props.value).toBe('Dosa');
     });
