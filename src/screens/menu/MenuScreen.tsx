@@ -7,6 +7,7 @@ import { moneyText } from '../../core/money';
 import { cardShadowStyle } from '../../theme/cardShadow';
 import { brand, brandTint, danger, muted, success, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
+import { sameFields } from '../../core/sameFields';
 import type { MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { DataBody } from '../../widgets/DataBody';
 import { Field } from '../../widgets/Field';
@@ -161,19 +162,9 @@ type _CardProps = {
 
 // A long menu has hundreds of cards: a keystroke in the search, or the reload after one item's
 // change, draws again only the cards whose item changed, not all of them.
+const kDrawnItemFields = ['id', 'name', 'price', 'isVeg', 'isAvailable'] as const;
 function _sameCard(a: _CardProps, b: _CardProps): boolean {
-  const x = a.item;
-  const y = b.item;
-  return (
-    a.busy === b.busy &&
-    a.onToggle === b.onToggle &&
-    a.onDelete === b.onDelete &&
-    x.id === y.id &&
-    x.name === y.name &&
-    x.price === y.price &&
-    x.isVeg === y.isVeg &&
-    x.isAvailable === y.isAvailable
-  );
+  return sameFields(a, b, ['busy', 'onToggle', 'onDelete']) && sameFields(a.item, b.item, kDrawnItemFields);
 }
 
 const _ItemCard = memo(function ItemCard(props: _CardProps): React.JSX.Element {

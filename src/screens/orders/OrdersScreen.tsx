@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
+import { sameFields } from '../../core/sameFields';
 import { cardShadowStyle } from '../../theme/cardShadow';
 import { palette } from '../../theme/palette';
 import { font, kBodySmall } from '../../theme/typography';
@@ -87,19 +88,9 @@ const _StatusChips = memo(function StatusChips(props: {
 
 type _CardProps = { order: PartnerOrder; onOpen: (orderId: string) => void };
 
+const kDrawnOrderFields = ['id', 'orderNumber', 'status', 'totalAmount', 'paymentMethod', 'paymentStatus', 'createdAt'] as const;
 function _sameCard(a: _CardProps, b: _CardProps): boolean {
-  const x = a.order;
-  const y = b.order;
-  return (
-    a.onOpen === b.onOpen &&
-    x.id === y.id &&
-    x.orderNumber === y.orderNumber &&
-    x.status === y.status &&
-    x.totalAmount === y.totalAmount &&
-    x.paymentMethod === y.paymentMethod &&
-    x.paymentStatus === y.paymentStatus &&
-    x.createdAt === y.createdAt
-  );
+  return a.onOpen === b.onOpen && sameFields(a.order, b.order, kDrawnOrderFields);
 }
 
 const _OrderCard = memo(function OrderCard({ order, onOpen }: _CardProps): React.JSX.Element {
