@@ -266,6 +266,25 @@ describe('MenuScreen', () => {
     prices.mockRestore();
   });
 
+  // Another phone changed the second item meanwhile: the reload after the first one's change brings it.
+  test.each<[string, Record<string, unknown>, () => void]>([
+    ['its name', { name: 'Mutton Biryani' }, () => expect(screen.getByText('Mutton Biryani')).toBeOnTheScreen()],
+    ['its price', { price: 120 }, () => expect(screen.getByText('₹120')).toBeOnTheScreen()],
+    ['its veg mark', { isVeg: true }, () => expect(screen.getAllByLabelText('Veg')).toHaveLength(2)],
+  ])('a card whose item changed only in %s is drawn again', async (_, change, shows) => {
+    server.on('PATCH', '/partner/restaurant/items/i%201', () => {
+      const items = restaurant.menuItems as Record<string, unknown>[];
+      items[0].isAvailable = false;
+      Object.assign(items[1], change);
+      return { status: 204 };
+    });
+    renderMenu();
+    await loaded();
+    fireEvent.press(screen.getByText('Available'));
+    await waitFor(() => expect(screen.getAllByText('Unavailable')).toHaveLength(2));
+    shows();
+  });
+
   test("taps on two items' availability in quick succession change both: nothing moved under the finger", async () => {
     (restaurant.menuItems as { isAvailable: boolean }[])[1].isAvailable = true;
     server.on('PATCH', '/partner/restaurant/items/i%201', { status: 204 }).on('PATCH', '/partner/restaurant/items/i2', { status: 204 });
