@@ -412,6 +412,9 @@ describe('a link that dies without a word', () => {
       relay.silent = false;
       await reconnected;
       expect(list.resyncs).toBe(2);
+      // The session's end stops the watch, or every sign-in would add one.
+      client.close();
+      expect(app.listeners()).toBe(0);
     } finally {
       jest.restoreAllMocks();
       relay.close();

@@ -58,7 +58,7 @@ test('the texts move on with the clock, without a new order, on one timer for al
 test('back in front after the phone slept, the texts tell the time gone by at once', () => {
   const app = appStateDriver();
   const now = Date.now();
-  renderAges([
+  const view = renderAges([
     { status: 'PENDING', createdAt: now - 10_000 },
     { status: 'ACCEPTED', createdAt: now - 4 * kMin - 20_000 },
   ]);
@@ -72,4 +72,7 @@ test('back in front after the phone slept, the texts tell the time gone by at on
   expect(screen.getByText('Waiting 10 min')).toBeOnTheScreen();
   expect(screen.getByText('14 min')).toBeOnTheScreen();
   expect(jest.getTimerCount()).toBe(1);
+  // Nothing left reading the clock: nor is it left listening, or each visit would add a listener.
+  view.unmount();
+  expect(app.listeners()).toBe(0);
 });
