@@ -528,6 +528,28 @@ describe('two tabs signing in as different accounts at nearly the same time', ()
     expect([a.names, a.api.accessToken]).toEqual([[null, 'Bela'], 'aY']);
   });
 
+  test("a sign-in elsewhere while this tab's start-up check is out: this tab follows it once the check has ended", async () => {
+    const stores = { secure: memoryStore(), plain: memoryStore() };
+    await new ApiClient(server.baseUrl, stores).setTokens('aOld', 'rOld');
+    const answer = gate();
+    server.on('GET', '/users/me', async (req) => {
+      if (req.headers.authorization !== 'Bearer aOld') return meByToken(req);
+      await answer.promise;
+      return expired;
+    });
+    const openTab = tabBus();
+    const api = new ApiClient(server.baseUrl, stores, { channel: openTab() });
+    const auth = new AuthState(undefined, api);
+    const starting = auth.bootstrap();
+    await waitFor(() => expect(server.seen('GET', '/users/me')).toHaveLength(1));
+    // Bela signs in in another tab.
+    await new ApiClient(server.baseUrl, stores, { channel: openTab() }).setTokens('aY', 'rY');
+    answer.open();
+    await starting;
+    await settled();
+    expect([auth.user?.name, api.accessToken]).toEqual(['Bela', 'aY']);
+  });
+
   test('a signed-in tab does not start afresh when the saved pair is the one it holds', async () => {
     server.on('GET', '/users/me', meByToken);
     server.on('POST', '/auth/login', (req) => ({ json: accounts[(req.json as { identifier: string }).identifier] }));

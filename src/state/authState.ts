@@ -235,6 +235,7 @@ export class AuthState {
     this._loading = false;
     this._unreachable = false;
     this._notify();
+    this._followIfAsked();
   }
 
   /**
@@ -244,8 +245,8 @@ export class AuthState {
    * first, so that no screen of the old one goes on with the new pair.
    */
   private async _followSignIn(): Promise<void> {
-    if (this._loading) return;
-    if (this._following || this._signingIn) {
+    // A start-up check still out was sent with the old pair: followed once it has ended.
+    if (this._loading || this._following || this._signingIn) {
       this._followLater = true;
       return;
     }
