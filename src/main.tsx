@@ -4,12 +4,13 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppProviders } from './appProviders';
 import { kNoAnswer } from './core/apiClient';
+import { onBackInFront } from './core/backInFront';
 import { brand, canvas, ink, line } from './theme/palette';
 import { kFontFaces } from './theme/typography';
 import { LiveFrame, NewOrderBarFrame } from './live/LiveFrame';
@@ -53,12 +54,7 @@ function UnreachableScreen(): React.JSX.Element {
   useEffect(() => {
     // Back from the background (the owner may have turned the network on meanwhile): tried now,
     // not at the next retry, which can be a minute away.
-    let was = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (now) => {
-      if (now === 'active' && was === 'background') void auth.retryRestore();
-      was = now;
-    });
-    return () => subscription.remove();
+    return onBackInFront(() => void auth.retryRestore());
   }, [auth]);
   return (
     <MainRegion style={styles.page}>

@@ -3,10 +3,10 @@
 // subscribes again and reloads, since updates may have been missed while the socket was down.
 // socket.io retries a lost transport by itself, but not a connection the server refused or
 // dropped on purpose (an expired token): those are healed here by renewing the token first.
-import { AppState } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
 import { ApiClient, kApiOrigin, type RenewOutcome } from './apiClient';
+import { onBackInFront } from './backInFront';
 import { Listeners } from './listeners';
 
 export type Subscription = { event: 'admin:subscribe' } | { event: 'order:subscribe'; arg: string };
@@ -155,10 +155,9 @@ export class SocketClient {
       // for longer than it allows. A link that died meanwhile would pass for live until then,
       // with no banner and no update heard; the heartbeat's own check by the wall clock drops it
       // (socket.io's client makes the same call before each send).
-      const front = AppState.addEventListener('change', (state) => {
-        if (state === 'active' && socket === this._socket && socket.connected) socket.io.engine?._hasPingExpired();
+      this._stopWatchingFront = onBackInFront(() => {
+        if (socket === this._socket && socket.connected) socket.io.engine?._hasPingExpired();
       });
-      this._stopWatchingFront = () => front.remove();
       this._socket = socket;
       this._setDown();
     }

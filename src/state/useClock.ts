@@ -1,8 +1,7 @@
 // One clock for every text that tells the time gone by: a single timer, whatever the number of
 // cards that read it, running only while something does.
 import { useSyncExternalStore } from 'react';
-import { AppState } from 'react-native';
-
+import { onBackInFront } from '../core/backInFront';
 import { Listeners } from '../core/listeners';
 
 export const kClockTickMs = 30_000;
@@ -32,12 +31,11 @@ function _subscribe(listener: () => void): () => void {
     // Back in front, the timer may be far behind: timers stand still in the background, and a
     // sleeping phone's count only waking time. The cards it would move on (an order placed ten
     // minutes ago still "just now") are not drawn again by a reload that left them unchanged.
-    const front = AppState.addEventListener('change', (state) => {
-      if (state !== 'active' || _timer === null) return;
+    _stopWatchingFront = onBackInFront(() => {
+      if (_timer === null) return;
       clearTimeout(_timer);
       _tick();
     });
-    _stopWatchingFront = () => front.remove();
   }
   return () => {
     remove();

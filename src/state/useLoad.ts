@@ -1,8 +1,7 @@
 // The data-screen cycle shared by the dashboard, the menu and the two order screens.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
-
 import { ApiException, kUnreadableAnswer } from '../core/apiClient';
+import { onBackInFront } from '../core/backInFront';
 import { DecodeError } from '../core/json';
 import { SocketClient } from '../core/socketClient';
 import { useMounted } from './useMounted';
@@ -316,12 +315,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
   useEffect(() => {
     // Back from the background (on the web, a tab shown again): what changed meanwhile, from
     // another device or tab, shows without a pull.
-    let was = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (now) => {
-      if (now === 'active' && was === 'background') void load();
-      was = now;
-    });
-    return () => subscription.remove();
+    return onBackInFront(() => void load());
   }, [load]);
 
   useEffect(() => {
