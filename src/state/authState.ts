@@ -279,8 +279,9 @@ export class AuthState {
     }
   }
 
+  /** A sign-in elsewhere put off until now: followed, or put off again by `_followSignIn` itself. */
   private _followIfAsked(): void {
-    if (!this._followLater || this._following || this._signingIn) return;
+    if (!this._followLater) return;
     this._followLater = false;
     void this._followSignIn();
   }
