@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { openTabChannel, type TabChannel } from '../core/tabChannel';
 import type { RootStackParamList } from '../navigation';
@@ -46,7 +46,7 @@ export function useNewOrderAlert(): NewOrderAlert {
   useEffect(() => () => showWaitingInTitle(0), []);
 
   const view = useViewRinging(ringing.ringing);
-  return { ...ringing, waiting: count, view };
+  return useMemo(() => ({ ...ringing, waiting: count, view }), [ringing, count, view]);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { TabChannel } from '../core/tabChannel';
 import { soundAllowed, type Chime } from './chime';
@@ -52,7 +52,7 @@ export function useRinging(waiting: readonly WaitingOrder[], chime: Chime, tabs:
   const kept = stillSilenced(silenced, waiting);
   // Derived state: adopted during render, so an order gone from the list is forgotten at once.
   if (kept !== silenced) setSilenced(kept);
-  const ringing = ringingOrders(waiting, kept);
+  const ringing = useMemo(() => ringingOrders(waiting, kept), [waiting, kept]);
   const rings = ringing.length > 0;
 
   const [soundBlocked, setSoundBlocked] = useState(() => !soundAllowed());
@@ -78,5 +78,10 @@ export function useRinging(waiting: readonly WaitingOrder[], chime: Chime, tabs:
     chime.ring();
   }, [chime]);
 
-  return { ringing, text: alertText(ringing), soundBlocked: rings && soundBlocked, silence, turnOnSound };
+  // One object while nothing changed: the pages over the home frame redraw their bar from it.
+  const blocked = rings && soundBlocked;
+  return useMemo(
+    () => ({ ringing, text: alertText(ringing), soundBlocked: blocked, silence, turnOnSound }),
+    [ringing, blocked, silence, turnOnSound],
+  );
 }
