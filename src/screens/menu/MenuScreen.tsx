@@ -164,7 +164,7 @@ type _CardProps = {
 // change, draws again only the cards whose item changed, not all of them.
 const kDrawnItemFields = ['id', 'name', 'price', 'isVeg', 'isAvailable'] as const;
 function _sameCard(a: _CardProps, b: _CardProps): boolean {
-  return sameFields(a, b, ['busy', 'onToggle', 'onDelete']) && sameFields(a.item, b.item, kDrawnItemFields);
+  return a.busy === b.busy && a.onToggle === b.onToggle && a.onDelete === b.onDelete && sameFields(a.item, b.item, kDrawnItemFields);
 }
 
 const _ItemCard = memo(function ItemCard(props: _CardProps): React.JSX.Element {
