@@ -14,13 +14,14 @@ export const kShortMessageMs = 4000;
 type Show = (text: string) => void;
 
 /**
- * The height a one-line message takes at the bottom of its screen (the toolkit's 48 high bar, or
- * its text's line and margins at large text sizes, and the 8 below it). A scroller ends with this
- * much room, so that nothing at its end, such as a Save button, can stay hidden under a message.
+ * A scroller's end padding (`padding`, its own) with room below it for a one-line message at the
+ * bottom of the screen (the toolkit's 48 high bar, or its text's line and margins at large text
+ * sizes, and the 8 below it), so that nothing at its end, such as a Save button, can stay hidden
+ * under a message.
  */
-export function useShortMessageRoom(): number {
+export function useShortMessageRoom(padding: number): { paddingBottom: number } {
   const { fontScale } = useWindowDimensions();
-  return 8 + Math.max(48, 28 + 20 * fontScale);
+  return { paddingBottom: padding + 8 + Math.max(48, 28 + 20 * fontScale) };
 }
 
 const _HostShow = createContext<Show | null>(null);

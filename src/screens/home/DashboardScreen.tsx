@@ -29,7 +29,7 @@ const kOnSwitchColors =
 export function DashboardScreen(): React.JSX.Element {
   const dashboard = useDashboard();
   const signOut = useSignOut();
-  const endRoom = { paddingBottom: styles.content.padding + useShortMessageRoom() };
+  const endRoom = useShortMessageRoom(styles.content.padding);
   return (
     <View style={styles.screen}>
       <ScreenAppBar

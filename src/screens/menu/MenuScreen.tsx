@@ -30,7 +30,7 @@ const kHiddenBehindDialog: ViewProps =
 export function MenuScreen(): React.JSX.Element {
   const menu = useMenu();
   const search = useMenuFilter();
-  const endRoom = { paddingBottom: styles.content.padding + useShortMessageRoom() };
+  const endRoom = useShortMessageRoom(styles.content.padding);
   return (
     <TabBody>
       <View style={styles.screen}>
