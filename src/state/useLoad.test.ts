@@ -73,6 +73,59 @@ test('other failures pass through load and change nothing', async () => {
   expect(result.current).toMatchObject({ data: 1, error: null });
 });
 
+test.each<[string, (call: { resolve: (v: string) => void; reject: (e: unknown) => void }) => void]>([
+  ['an answer', (call) => call.resolve('before the change')],
+  ['an error', (call) => call.reject(new ApiException('Could not reach the server.'))],
+])('after dropStarted, %s of a load started before it is not applied; latest() tells what is', async (_, settle) => {
+  const { fetcher, calls } = gate<string>();
+  const { result } = renderHook(() => useLoad(fetcher));
+  await act(async () => calls[0].resolve('first'));
+  expect(result.current.latest()).toBe('first');
+  act(() => {
+    void result.current.load();
+    result.current.dropStarted();
+  });
+  await act(async () => settle(calls[1]));
+  expect(result.current).toMatchObject({ data: 'first', error: null });
+  expect(result.current.latest()).toBe('first');
+
+  let reload!: Promise<void>;
+  act(() => {
+    reload = result.current.load();
+  });
+  await act(async () => {
+    calls[2].resolve('after the change');
+    await reload;
+  });
+  expect([result.current.latest(), result.current.data]).toEqual(['after the change', 'after the change']);
+});
+
+test('after dropStarted, an answer held back for a later load is dropped too', async () => {
+  const { fetcher, calls } = gate<string>();
+  const { result } = renderHook(() => useLoad(fetcher));
+  await act(async () => calls[0].resolve('first'));
+  act(() => {
+    void result.current.load();
+    void result.current.load();
+  });
+  // Overtaken by the load asked after it: held back for that one.
+  await act(async () => calls[1].resolve('held'));
+  await waitFor(() => expect(calls).toHaveLength(3));
+  let reload!: Promise<void>;
+  act(() => {
+    result.current.dropStarted();
+    reload = result.current.load();
+  });
+  await act(async () => calls[2].resolve('dropped'));
+  await waitFor(() => expect(calls).toHaveLength(4));
+  await act(async () => {
+    calls[3].reject(new ApiException('Could not reach the server.'));
+    await reload;
+  });
+  // A failed load would draw a good answer held for it: not one from before the change.
+  expect(result.current).toMatchObject({ data: 'first', error: 'Could not reach the server.' });
+});
+
 type Answer = ['ok', string] | ['fail', string];
 
 describe('loads asked while one runs', () => {

@@ -64,7 +64,8 @@ function _deferred(): _Deferred {
  *
  * A run resolves to null once it has applied its answer, or to { after: overtaken() } when it
  * held it back: then its asks end with the later load. (Wrapped, or the run would wait for it.)
- * A run asks `mayApply()` before applying its outcome: false when a later load's is in already.
+ * A run asks `mayApply()` before applying its outcome: false when a later load's is in already,
+ * or when the load was started before `dropStarted()`.
  */
 class _Serial {
   // A load runs, or one is due to start.
@@ -83,8 +84,15 @@ class _Serial {
   private _asideOut = 0;
   private _started = 0;
   private _applied = 0;
+  // Loads up to this number were started before a change that their answers may predate.
+  private _dropped = 0;
 
   constructor(private readonly _run: (mayApply: () => boolean) => Promise<_Dropped | null>) {}
+
+  /** The outcomes of the loads started so far are not applied. */
+  dropStarted(): void {
+    this._dropped = this._started;
+  }
 
   /**
    * For a run holding its answer: asks made since it started are due a later load, whose answer
@@ -130,7 +138,7 @@ class _Serial {
     };
     // A set-aside load's outcome still counts if no later one's has come.
     const run = this._run(() => {
-      if (seq < this._applied) return false;
+      if (seq < this._applied || seq <= this._dropped) return false;
       this._applied = seq;
       return true;
     });
@@ -206,7 +214,21 @@ export type LoadOptions = {
 
 const _now = (apply: () => void) => apply();
 
-export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): LoadState<T> & { reset: () => void } {
+export type LoadControl<T> = LoadState<T> & {
+  reset: () => void;
+  /**
+   * The data last applied, at once (before the redraw that brings it): right after an awaited
+   * load(), that of a load started no earlier.
+   */
+  latest: () => T | null;
+  /**
+   * After a change was made: the answers of loads already started may predate it, and are not
+   * applied (nor their errors); a load() asked next brings the new state.
+   */
+  dropStarted: () => void;
+};
+
+export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): LoadControl<T> {
   const apply = options.background ? startTransition : _now;
   const mounted = useMounted();
   const [data, setData] = useState<T | null>(null);
@@ -228,10 +250,12 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
   // has waited kBurstSettleMaxMs (from the first one held), so a slow or stalled request never
   // keeps a good answer off the screen for long.
   const kept = useRef<{ value: T; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const applied = useRef<T | null>(null);
 
   const draw = useCallback(
     (value: T) => {
       hasData.current = true;
+      applied.current = value;
       apply(() => {
         // An error left by the load before this one is older than this answer.
         setError(null);
@@ -306,8 +330,16 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
 
   const reset = useCallback(() => {
     hasData.current = false;
+    applied.current = null;
     takeKept();
     setData(null);
+  }, [takeKept]);
+
+  const latest = useCallback(() => applied.current, []);
+  const dropStarted = useCallback(() => {
+    serial.current?.dropStarted();
+    // An answer held back for a later load is one of them too.
+    takeKept();
   }, [takeKept]);
 
   useEffect(() => () => void takeKept(), [takeKept]);
@@ -334,5 +366,5 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     void ask();
   }, [ask]);
 
-  return { data, error, load, refresh, refreshing, reset };
+  return { data, error, load, refresh, refreshing, reset, latest, dropStarted };
 }
