@@ -471,6 +471,25 @@ describe('MenuScreen', () => {
       expect(await screen.findByText('Dosa')).toBeTruthy();
       expect(screen.queryByText('Could not reach the server.')).toBeNull();
       expect(server.seen('POST')).toHaveLength(1);
+      // The menu read to find it out is the reload: no second one.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(gets()).toBe(2);
+    });
+
+    test('a lost answer whose menu cannot be read either keeps the dialog, its message and its values', async () => {
+      let down = false;
+      server
+        .on('POST', '/partner/restaurant/items', () => {
+          down = true;
+          return { destroy: true };
+        })
+        .on('GET', '/partner/restaurant', () => (down ? { destroy: true } : { json: restaurant }));
+      await addDosa();
+      await waitFor(() => expect(gets()).toBe(2));
+      expect(await screen.findAllByText('Could not reach the server.')).not.toHaveLength(0);
+      expect(screen.getByLabelText('Item name').props.value).toBe('Dosa');
+      expect(dialogAdd()).toBeEnabled();
+      server.on('GET', '/partner/restaurant', () => ({ json: restaurant }));
     });
 
     test('a lost answer keeps the dialog when the item was there already: the menu had one of that name before', async () => {

@@ -33,7 +33,7 @@ export function useMenu() {
   const [busyItems, setBusyItems] = useState<ReadonlySet<string>>(new Set());
   const [busyCategories, setBusyCategories] = useState<ReadonlySet<string>>(new Set());
 
-  const { load, data } = state;
+  const { load, data, latest } = state;
   const { show } = message;
   const firstTap = useDoubleTapGuard();
 
@@ -114,20 +114,23 @@ export function useMenu() {
   // may have been made all the same, and a retry would then make it twice.
   const add = useCallback(
     async (path: string, body: object, count: (menu: PartnerRestaurant) => number): Promise<AddOutcome> => {
-      const before = data;
+      const before = latest();
+      let reloaded = false;
       try {
         await ApiClient.instance.post(path, body);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (!e.transient || before === null) return e.message;
-        const now = await fetchRestaurant().catch(() => null);
-        if (now === null || count(now) <= count(before)) return e.message;
+        // The menu read again shows whether it was made (a reload that fails leaves it as it was).
+        await load().catch(() => {});
+        reloaded = true;
+        if (count(latest() ?? before) <= count(before)) return e.message;
       }
       closeDialog();
-      void load();
+      if (!reloaded) void load();
       return null;
     },
-    [closeDialog, load, data],
+    [closeDialog, load, latest],
   );
 
   const addItem = useCallback(
