@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { themeStyles } from '../theme/componentStyles';
+import { readableColumn } from '../theme/layout';
 import { ink } from '../theme/palette';
 
 // Paper's back action draws its arrow past the provider's icon settings (an unnamed image on the
@@ -23,6 +24,8 @@ export function AppBarAction(props: ComponentProps<typeof Appbar.Action>): React
   return <Appbar.Action iconColor={ink} {...props} />;
 }
 
+const kBarStyle = [themeStyles.appBar.style, readableColumn];
+
 /**
  * The app bar of a screen, its banner landmark: canvas background, ink title (large title, weight
  * 800). Not drawn again when its screen is (a live list redraws with every update).
@@ -33,7 +36,7 @@ export const ScreenAppBar = memo(function ScreenAppBar(props: {
   actions?: ReactNode;
 }): React.JSX.Element {
   return (
-    <Appbar.Header mode="small" elevated={false} style={themeStyles.appBar.style} role="banner">
+    <Appbar.Header mode="small" elevated={false} style={kBarStyle} role="banner">
       {props.onBack ? <_BackAction onPress={props.onBack} /> : null}
       <Appbar.Content title={props.title} titleStyle={themeStyles.appBar.titleStyle} color={ink} />
       {props.actions}

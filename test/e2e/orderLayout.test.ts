@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { cardWith, expect, openTab, see, signInToHome, test, text } from './harness';
+import { button, cardWith, expect, openTab, see, signInToHome, test, text } from './harness';
 
 // A status word and a total far wider than any the backend sends today.
 const kLongStatus = 'AWAITING_RESTAURANT_CONFIRMATION_AND_PAYMENT_CHECK';
@@ -59,5 +59,30 @@ test.describe('order layout at 320 px', () => {
     await see(detailTotal);
     await expectInside(title, { width: 320 });
     await expectInside(detailTotal, { width: 320 });
+  });
+});
+
+test.describe('on a tablet or desktop window (1280 px)', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  /** Fails unless `locator` stands in a centred column of at most 840 px. */
+  async function expectInColumn(locator: Locator): Promise<void> {
+    const box = (await locator.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(840);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+  }
+
+  test('each screen keeps its content in a readable, centred column', async ({ journey: { page } }) => {
+    await signInToHome(page);
+    await expectInColumn(button(page, 'Save profile'));
+
+    await openTab(page, 'Orders');
+    await see(text(page, /^#\d+$/));
+    const number = text(page, /^#\d+$/).first();
+    await expectInColumn(page.getByRole('button').filter({ has: number }).first());
+
+    await number.click();
+    await see(text(page, 'Timeline'));
+    await expectInColumn(text(page, 'Timeline').locator('..'));
   });
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { ratingSpoken, ratingText } from '../../core/ratingText';
 import { cardShadowStyle } from '../../theme/cardShadow';
+import { readableColumn } from '../../theme/layout';
 import { brandDeep, brandTint, ink, muted, white, whiteSecondary, whiteTrack } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import type { PartnerRestaurant } from '../../models/restaurant';
@@ -166,7 +167,7 @@ const kHalfWidth = 150;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16 },
+  content: { ...readableColumn, padding: 16 },
   fill: { flex: 1 },
   card: { borderRadius: 20, padding: 18 },
   cardClosed: { backgroundColor: white },

@@ -5,6 +5,7 @@ import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
 import { cardShadowStyle } from '../../theme/cardShadow';
+import { readableColumn } from '../../theme/layout';
 import { brand, brandTint, danger, muted, success, white } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import { sameFields } from '../../core/sameFields';
@@ -218,7 +219,7 @@ const kItemTextWidth = 100;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, flexGrow: 1 },
+  content: { ...readableColumn, padding: 16, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   headerTitle: { fontSize: 16, ...font(700) },
   noCategories: { fontSize: 13, color: muted, marginBottom: 8 },

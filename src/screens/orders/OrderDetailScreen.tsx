@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { moneyText } from '../../core/money';
 import { LiveBannerFrame } from '../../live/LiveBannerFrame';
 import { cardShadowStyle } from '../../theme/cardShadow';
+import { readableColumn } from '../../theme/layout';
 import { palette } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import {
@@ -202,7 +203,7 @@ function _SectionCard({ title, body }: { title: string; body: ReactNode }): Reac
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.canvas },
-  content: { padding: kGap, gap: 12 },
+  content: { ...readableColumn, padding: kGap, gap: 12 },
   // The badge gives way first (it ends in an ellipsis); a total too wide for its side shrinks.
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   status: { flexShrink: 1, alignItems: 'flex-start', gap: 6 },

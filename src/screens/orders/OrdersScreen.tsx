@@ -5,6 +5,7 @@ import { Chip, Text, TouchableRipple } from 'react-native-paper';
 import { moneyText } from '../../core/money';
 import { sameFields } from '../../core/sameFields';
 import { cardShadowStyle } from '../../theme/cardShadow';
+import { readableColumn } from '../../theme/layout';
 import { palette } from '../../theme/palette';
 import { font, kBodySmall } from '../../theme/typography';
 import { kOrderStatusFilters, statusDisplay, type PartnerOrder } from '../../models/order';
@@ -127,7 +128,7 @@ const kCardRadius = 18;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.canvas },
-  chipStrip: { flexGrow: 0 },
+  chipStrip: { ...readableColumn, flexGrow: 0 },
   chipRow: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   chip: { borderWidth: 1 },
   chipSelected: { backgroundColor: palette.brand, borderColor: palette.brand },
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: palette.muted },
-  list: { padding: 16, gap: 10 },
+  list: { ...readableColumn, padding: 16, gap: 10 },
   card: { backgroundColor: palette.white, borderRadius: kCardRadius },
   cardClip: { borderRadius: kCardRadius, overflow: 'hidden' },
   cardInner: { padding: 16 },
