@@ -27,6 +27,11 @@ export class OrderItemLine {
   }
 }
 
+/** "2 × Masala Dosa": a line as the card, the page and the ticket write it. */
+export function lineText(line: OrderItemLine): string {
+  return `${line.quantity} × ${line.nameSnapshot}`;
+}
+
 // ISO 8601 as the backend may write it.
 const kCreatedAtPattern = new RegExp(
   [

@@ -12,6 +12,7 @@ import { palette } from '../../theme/palette';
 import { font } from '../../theme/typography';
 import {
   isStepReached,
+  lineText,
   kOrderTimelineSteps,
   nextStatuses,
   statusDisplay,
@@ -174,9 +175,7 @@ function ItemLines({ order }: { order: PartnerOrder }): React.JSX.Element {
     <>
       {order.items.map((line, i) => (
         <View key={i} style={styles.line}>
-          <Text style={styles.lineName}>
-            {line.quantity} × {line.nameSnapshot}
-          </Text>
+          <Text style={styles.lineName}>{lineText(line)}</Text>
           <Text>{moneyText(line.subtotal, 2)}</Text>
         </View>
       ))}

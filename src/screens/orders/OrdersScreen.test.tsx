@@ -217,6 +217,20 @@ describe('what the list shows', () => {
     // The badge and the chip both say it.
     expect(screen.getAllByText('OUT FOR DELIVERY')).toHaveLength(2);
   });
+
+  test("cards list their order's items, so the kitchen sees what to cook at a glance; a reload that changed only them redraws the card", async () => {
+    const lines = [
+      { nameSnapshot: 'Masala Dosa', quantity: 2, subtotal: 240 },
+      { nameSnapshot: 'Filter Coffee', quantity: 1, subtotal: 40 },
+    ];
+    server.on('GET', kAll, { json: { items: [orderJson({ items: lines })] } });
+    await openList();
+    expect(screen.getByText('2 × Masala Dosa, 1 × Filter Coffee')).toBeOnTheScreen();
+
+    server.on('GET', kAll, { json: { items: [orderJson({ items: [{ ...lines[0], quantity: 3 }] })] } });
+    server.realtime.emit('order:update', { orderId: 'o1' });
+    expect(await screen.findByText('3 × Masala Dosa')).toBeOnTheScreen();
+  });
 });
 
 describe('order age', () => {

@@ -8,7 +8,7 @@ import { cardShadowStyle } from '../../theme/cardShadow';
 import { readableColumn } from '../../theme/layout';
 import { palette } from '../../theme/palette';
 import { font, kBodySmall } from '../../theme/typography';
-import { kOrderStatusFilters, statusDisplay, type PartnerOrder } from '../../models/order';
+import { kOrderStatusFilters, lineText, statusDisplay, type PartnerOrder } from '../../models/order';
 import { DataBody } from '../../widgets/DataBody';
 import { MainRegion } from '../../widgets/MainRegion';
 import { TabBody } from '../../widgets/TabBody';
@@ -91,7 +91,16 @@ type _CardProps = { order: PartnerOrder; onOpen: (orderId: string) => void };
 
 const kDrawnOrderFields = ['id', 'orderNumber', 'status', 'totalAmount', 'paymentMethod', 'paymentStatus', 'createdAt'] as const;
 function _sameCard(a: _CardProps, b: _CardProps): boolean {
-  return a.onOpen === b.onOpen && sameFields(a.order, b.order, kDrawnOrderFields);
+  return (
+    a.onOpen === b.onOpen &&
+    sameFields(a.order, b.order, kDrawnOrderFields) &&
+    _itemsText(a.order) === _itemsText(b.order)
+  );
+}
+
+/** What to cook, at a glance: "2 × Masala Dosa, 1 × Filter Coffee". */
+function _itemsText(order: PartnerOrder): string {
+  return order.items.map(lineText).join(', ');
 }
 
 const _OrderCard = memo(function OrderCard({ order, onOpen }: _CardProps): React.JSX.Element {
@@ -108,6 +117,11 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _CardProps): React
           <View style={styles.cardRow}>
             <View style={styles.cardLeft}>
               <RNText style={styles.number}>#{order.orderNumber}</RNText>
+              {order.items.length > 0 && (
+                <RNText style={[styles.small, styles.ink]} numberOfLines={2}>
+                  {_itemsText(order)}
+                </RNText>
+              )}
               <RNText style={[styles.small, styles.muted]}>
                 {order.paymentMethod} · {order.paymentStatus}
               </RNText>
@@ -149,6 +163,7 @@ const styles = StyleSheet.create({
   cardLeft: { flex: 1, minWidth: '35%', alignItems: 'flex-start', gap: 4 },
   cardRight: { flexShrink: 1, maxWidth: '65%', marginLeft: 12, alignItems: 'flex-end', gap: 6 },
   muted: { color: palette.muted },
+  ink: { color: palette.ink },
   number: { ...font(800), color: palette.ink },
   small: kBodySmall,
   total: { ...font(700), color: palette.ink, textAlign: 'right' },

@@ -1,7 +1,7 @@
 // The kitchen ticket of one order as a small HTML page. Every text in it came from the backend,
 // so every value is escaped where it is put in, and the page forbids scripts and loads besides.
 import { moneyText } from '../../core/money';
-import type { PartnerOrder } from '../../models/order';
+import { lineText, type PartnerOrder } from '../../models/order';
 
 const kEntities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -60,7 +60,7 @@ export function kitchenTicketHtml(
 ): string {
   const lines = _join(
     order.items.map(
-      (line) => _html`<tr><td>${String(line.quantity)} × ${line.nameSnapshot}</td><td class="amount">${moneyText(line.subtotal, 2)}</td></tr>`,
+      (line) => _html`<tr><td>${lineText(line)}</td><td class="amount">${moneyText(line.subtotal, 2)}</td></tr>`,
     ),
   );
   // A ticket printed after the customer cancelled would otherwise look like any order to cook.
