@@ -7,8 +7,10 @@ export const kNameMessage = 'Enter a name';
 export const kAmountMessage = 'Enter an amount such as 249 or 249.50';
 export const kMinutesMessage = 'Enter whole minutes such as 30';
 
-// An optional rupee sign, then digits with at most one point and at most two decimals.
-const kAmountForm = /^₹?(\d+\.?\d{0,2}|\.\d{1,2})$/;
+// An optional rupee sign, then digits with at most one point and at most two decimals. The point
+// may be a comma: a phone set to German, French, Indonesian or Portuguese shows only "," on the
+// decimal keypad. Never a grouping comma: "1,200" has three digits after it and is refused.
+const kAmountForm = /^₹?(\d+[.,]?\d{0,2}|[.,]\d{1,2})$/;
 const kWholeForm = /^\d+$/;
 const kMaxMinutes = 600;
 // 2^46: from here on neighbouring doubles are more than a paisa apart, so an amount typed with
@@ -29,7 +31,7 @@ export function checkAmount(text: string, whenEmpty?: number): Checked<number> {
   const trimmed = text.trim();
   if (!trimmed && whenEmpty !== undefined) return { value: whenEmpty };
   if (!kAmountForm.test(trimmed)) return { error: kAmountMessage };
-  const value = Number(trimmed.replace('₹', ''));
+  const value = Number(trimmed.replace('₹', '').replace(',', '.'));
   return value < kAmountLimit ? { value } : { error: kAmountMessage };
 }
 

@@ -292,7 +292,7 @@ describe('DashboardScreen', () => {
     renderDashboard();
     await loaded();
     fireEvent.changeText(screen.getByLabelText('Name'), '  ');
-    fireEvent.changeText(screen.getByLabelText('Delivery fee (₹)'), '1,50');
+    fireEvent.changeText(screen.getByLabelText('Delivery fee (₹)'), '1,500');
     fireEvent.changeText(screen.getByLabelText('Delivery time (min)'), 'soon');
     fireEvent.press(screen.getByText('Save profile'));
     expect(await screen.findByText('Enter a name')).toBeTruthy();
@@ -304,7 +304,8 @@ describe('DashboardScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Name'), 'Spice Route');
     expect(screen.queryByText('Enter a name')).toBeNull();
     expect(screen.getByText('Enter whole minutes such as 30')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Delivery fee (₹)'), '1.50');
+    // typed on a keypad that has a comma for the point
+    fireEvent.changeText(screen.getByLabelText('Delivery fee (₹)'), '1,50');
     fireEvent.changeText(screen.getByLabelText('Delivery time (min)'), '40');
     fireEvent.press(screen.getByText('Save profile'));
     expect(await screen.findByText('Profile saved')).toBeTruthy();
