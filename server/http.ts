@@ -16,6 +16,8 @@ export const kCorsHeaders: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Authorization',
   'Access-Control-Max-Age': '600',
+  // The app sets its order ages by this server's clock, not the device's.
+  'Access-Control-Expose-Headers': 'Date',
 };
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

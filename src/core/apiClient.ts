@@ -4,6 +4,7 @@ import { kApiBaseUrl, kRequestTimeoutMs } from '../config';
 import { DecodeError, isJsonObject, jsonValueText, parseJson, type JsonObject } from './json';
 import { Listeners } from './listeners';
 import { SavedTokens, type TokenPair, type TokenStores } from './savedTokens';
+import { noteServerDate } from './serverClock';
 import { plainStore, secureStore } from './tokenStore';
 import { openTabChannel, type TabChannel } from './tabChannel';
 
@@ -345,9 +346,12 @@ export class ApiClient {
     let contentType: string | null;
     let text: string;
     try {
+      const sentAt = Date.now();
       const response = await fetch(this._baseUrl + path, { method, headers, body, signal: abort.signal });
       status = response.status;
       contentType = response.headers.get('content-type');
+      // The backend's own answers only: a captive portal's page tells another clock.
+      if (_declaresJson(contentType)) noteServerDate(response.headers.get('date'), sentAt, Date.now());
       text = await response.text();
     } catch {
       throw new _NoAnswer();

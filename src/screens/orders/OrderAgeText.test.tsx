@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appStateDriver } from '../../../test/support/appState';
+import { noteServerDate } from '../../core/serverClock';
 import { kClockTickMs } from '../../state/useClock';
 import { palette } from '../../theme/palette';
 import { buildYarvoTheme } from '../../theme/paperTheme';
@@ -75,4 +76,16 @@ test('back in front after the phone slept, the texts tell the time gone by at on
   // Nothing left reading the clock: nor is it left listening, or each visit would add a listener.
   view.unmount();
   expect(app.listeners()).toBe(0);
+});
+
+test("an answer that finds the backend's clock elsewhere moves the texts at once", () => {
+  const now = Date.now();
+  renderAges([{ status: 'PENDING', createdAt: now - 2 * kMin - 10_000 }]);
+  expect(screen.getByText('2 min')).toBeOnTheScreen();
+  // The phone turns out to be ten minutes behind the backend, whose clock placed the order.
+  act(() => noteServerDate(new Date(now + 10 * kMin).toUTCString(), now, now));
+  expect(screen.getByText('Waiting 12 min')).toBeOnTheScreen();
+  expect(jest.getTimerCount()).toBe(1);
+  act(() => noteServerDate(new Date(now).toUTCString(), now, now));
+  expect(screen.getByText('2 min')).toBeOnTheScreen();
 });

@@ -254,6 +254,23 @@ describe('order age', () => {
     expect(StyleSheet.flatten(ages[0].props.style).color).toBe(palette.danger);
     expect(StyleSheet.flatten(ages[1].props.style).color).toBe(palette.muted);
   });
+
+  test.each([
+    ["ten minutes behind the backend's", 10, '1 min'],
+    ["ten minutes ahead of the backend's", -10, '1 min'],
+    ["three hours ahead of the backend's", -180, '1 min'],
+  ])("a phone clock %s counts ages by the backend's clock", async (_case, behindMinutes, age) => {
+    const backendNow = () => Date.now() + behindMinutes * 60_000;
+    const placedByBackend = new Date(backendNow() - 60_000 - 45_000).toISOString();
+    server.on('GET', kAll, () => ({
+      json: { items: [orderJson({ id: 'a', orderNumber: 'A1', createdAt: placedByBackend })] },
+      headers: { Date: new Date(backendNow()).toUTCString() },
+    }));
+    await openList('#A1');
+    const ages = screen.getAllByText(/^(just now|Waiting .+|\d+ (h|min).*)$/);
+    expect(ages.map((text) => text.props.children)).toEqual([age]);
+    expect(StyleSheet.flatten(ages[0].props.style).color).toBe(palette.muted);
+  });
 });
 
 describe('reloads on return', () => {
