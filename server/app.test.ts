@@ -325,6 +325,18 @@ describe('orders', () => {
     expect((await call('GET', `/partner/orders/${ready.id}`, { token })).json.status).toBe('READY');
   });
 
+  test('an order of another restaurant is neither listed, read nor changed', async () => {
+    const foreign = { ...server.store.getOrder('ord-1008'), id: 'ord-elsewhere', restaurantId: 'rest-elsewhere' };
+    server.store.orders.push(foreign);
+    const listed = await call('GET', '/partner/orders?pageSize=100&status=PENDING', { token });
+    expect(listed.json.items.map((o: any) => o.id)).not.toContain(foreign.id);
+    expect(listed.json.items.every((o: any) => o.restaurantId === server.store.restaurant.id)).toBe(true);
+    expect(await call('GET', `/partner/orders/${foreign.id}`, { token })).toMatchObject({ status: 404 });
+    const changed = await call('PATCH', `/partner/orders/${foreign.id}/status`, { token, body: { status: 'CANCELLED' } });
+    expect(changed).toMatchObject({ status: 404, json: { message: 'Order not found' } });
+    expect(server.store.orders.find((o) => o.id === foreign.id)?.status).toBe(foreign.status);
+  });
+
   test.each([
     ['an unknown order', '/partner/orders/nope/status', { status: 'ACCEPTED' }, 404],
     ['an unknown status word', '/partner/orders/ord-1008/status', { status: 'LOST' }, 400],

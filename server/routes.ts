@@ -171,6 +171,12 @@ export function buildRoutes(deps: RouteDeps): Route[] {
 
   const body = async (ctx: RouteContext) => requireObject(await readJsonBody(ctx.req));
   const restaurant = (ctx: RouteContext) => store.restaurantOf(ctx.user.id);
+  // Another restaurant's order is answered as one that does not exist, as the realtime feed treats it.
+  const ownOrderId = (ctx: RouteContext) => {
+    const id = ctx.params[0];
+    if (store.restaurantIdOfOrder(id) !== restaurant(ctx).id) throw new HttpError(404, 'Order not found');
+    return id;
+  };
 
   return [
     route('GET', '/health', 'public', () => ok({ status: 'ok' })),
@@ -261,10 +267,11 @@ export function buildRoutes(deps: RouteDeps): Route[] {
     }),
 
     route('GET', '/partner/orders', 'owner', (ctx) => {
-      restaurant(ctx);
+      const { id } = restaurant(ctx);
       const status = ctx.query.get('status');
       return ok(
         store.listOrders({
+          restaurantId: id,
           status: status === null ? undefined : statusWord(status, '"status"'),
           page: wholeNumberParam(ctx.query, 'page', 1, 100000),
           pageSize: wholeNumberParam(ctx.query, 'pageSize', 20, 100),
@@ -272,15 +279,12 @@ export function buildRoutes(deps: RouteDeps): Route[] {
       );
     }),
 
-    route('GET', '/partner/orders/:id', 'owner', (ctx) => {
-      restaurant(ctx);
-      return ok(store.getOrder(ctx.params[0]));
-    }),
+    route('GET', '/partner/orders/:id', 'owner', (ctx) => ok(store.getOrder(ownOrderId(ctx)))),
 
     route('PATCH', '/partner/orders/:id/status', 'owner', async (ctx) => {
-      restaurant(ctx);
+      const id = ownOrderId(ctx);
       const status = statusWord((await body(ctx)).status, '"status"');
-      const order = store.setOrderStatus(ctx.params[0], status);
+      const order = store.setOrderStatus(id, status);
       deps.orderChanged(order);
       return ok(order);
     }),

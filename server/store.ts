@@ -182,8 +182,10 @@ export class DemoStore {
 
   // Orders
 
-  listOrders(query: { status?: OrderStatus; page: number; pageSize: number }): OrderPage {
+  /** `restaurantId`: only that restaurant's orders. */
+  listOrders(query: { restaurantId?: string; status?: OrderStatus; page: number; pageSize: number }): OrderPage {
     const matching = this.orders
+      .filter((o) => query.restaurantId === undefined || o.restaurantId === query.restaurantId)
       .filter((o) => query.status === undefined || o.status === query.status)
       .reverse();
     const start = (query.page - 1) * query.pageSize;
