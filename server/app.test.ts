@@ -2,7 +2,7 @@ import http from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
 import { kMaxOrderSubscriptions, startDemoServer, type DemoServer } from './app';
-import { kDefaultSettings } from './settings';
+import { kDefaultSettings, type DemoSettings } from './settings';
 
 const owner = { identifier: kDefaultSettings.ownerEmail, password: kDefaultSettings.ownerPassword };
 const customer = { identifier: kDefaultSettings.customerEmail, password: kDefaultSettings.customerPassword };
@@ -552,12 +552,23 @@ describe('start', () => {
     },
   );
 
-  test.each<[string, string, string | undefined]>([
-    ['localhost', 'the built-in one', undefined],
-    ['::1', 'the built-in one', undefined],
-    ['0.0.0.0', 'one of its own', 'a-key-of-our-own'],
-  ])('starts on HOST %s with a token key that is %s', async (host, _, tokenSecret) => {
-    const other = await startDemoServer({ host, port: 0, tokenSecret });
+  test.each(['0.0.0.0', '::', '192.0.2.7'])(
+    'refuses HOST %s while the owner password is the built-in one, even with a token key of its own',
+    async (host) => {
+      const outcome = await startDemoServer({ host, port: 0, tokenSecret: 'a-key-of-our-own' }).then(
+        (started) => started.close().then(() => 'started'),
+        (error: Error) => error.message,
+      );
+      expect(outcome).toMatch(/HOST .*DEMO_OWNER_PASSWORD/);
+    },
+  );
+
+  test.each<[string, string, Partial<DemoSettings>]>([
+    ['localhost', 'the built-in ones', {}],
+    ['::1', 'the built-in ones', {}],
+    ['0.0.0.0', 'its own', { tokenSecret: 'a-key-of-our-own', ownerPassword: 'a-password-of-our-own' }],
+  ])('starts on HOST %s with a token key and owner password that are %s', async (host, _, own) => {
+    const other = await startDemoServer({ host, port: 0, ...own });
     await other.close();
   });
 });

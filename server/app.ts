@@ -6,7 +6,7 @@ import { Server as SocketServer, type DefaultEventsMap } from 'socket.io';
 
 import { HttpError, sendEmpty, sendJson } from './http';
 import { buildRoutes, matchRoute, type Route } from './routes';
-import { checkTokenSecret, kDefaultSettings, type DemoSettings } from './settings';
+import { checkOwnerPassword, checkTokenSecret, kDefaultSettings, type DemoSettings } from './settings';
 import { DemoStore } from './store';
 import { TokenIssuer } from './tokens';
 import type { PartnerOrderJson, UserRecord } from './types';
@@ -56,6 +56,7 @@ type SocketData = {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings: DemoSettings = { ...kDefaultSettings, ...definedOnly(options) };
   checkTokenSecret(settings);
+  checkOwnerPassword(settings);
   const now = options.now ?? Date.now;
   const store = options.store ?? new DemoStore(settings, now);
   const tokens = new TokenIssuer(settings.tokenSecret, now);

@@ -46,6 +46,19 @@ export function checkTokenSecret(settings: Pick<DemoSettings, 'host' | 'tokenSec
   }
 }
 
+/**
+ * The built-in owner password is in the README: on a host others can reach, anyone could sign in as
+ * the owner with it, however secret the token key.
+ */
+export function checkOwnerPassword(settings: Pick<DemoSettings, 'host' | 'ownerPassword'>): void {
+  if (settings.ownerPassword === kDefaultSettings.ownerPassword && !kLoopbackHosts.has(settings.host.toLowerCase())) {
+    throw new Error(
+      `HOST is "${settings.host}" while DEMO_OWNER_PASSWORD is the built-in demo password, which anyone can use to ` +
+        'sign in: set DEMO_OWNER_PASSWORD to a password of your own, or listen on 127.0.0.1, localhost or ::1',
+    );
+  }
+}
+
 type Env = Record<string, string | undefined>;
 
 function numberSetting(env: Env, name: string, fallback: number, integer: boolean): number {
