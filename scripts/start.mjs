@@ -1,5 +1,6 @@
 // `npm start`: the demo backend (in this process) and the Expo web dev server (a child), with the
-// app pointed at the backend and the demo owner's sign-in pre-filled. Ctrl-C stops both.
+// app pointed at the backend and the demo owner's sign-in pre-filled (a password set by hand is
+// not). Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,7 @@ const kAppUrl = `http://localhost:${kWebPort}`;
 const kReadyTimeoutMs = 5 * 60_000;
 
 const { startDemoServer } = await tsImport('../server/app.ts', import.meta.url);
-const { settingsFromEnv, kDefaultSettings } = await tsImport('../server/settings.ts', import.meta.url);
+const { settingsFromEnv, prefilledOwnerPassword } = await tsImport('../server/settings.ts', import.meta.url);
 
 let settings;
 try {
@@ -44,7 +45,7 @@ const env = {
   EXPO_NO_TYPESCRIPT_SETUP: '1', // leave tsconfig.json as the project keeps it
   EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
   EXPO_PUBLIC_DEMO_EMAIL: settings.ownerEmail,
-  EXPO_PUBLIC_DEMO_PASSWORD: settings.ownerPassword,
+  EXPO_PUBLIC_DEMO_PASSWORD: prefilledOwnerPassword(settings),
 };
 // The backend's own settings are not Expo's.
 delete env.PORT;
@@ -85,8 +86,10 @@ function signalWeb(signal) {
 
 await waitForPage();
 if (!stopping) {
-  const password =
-    settings.ownerPassword === kDefaultSettings.ownerPassword ? settings.ownerPassword : '(the one in DEMO_OWNER_PASSWORD)';
+  const prefilled = prefilledOwnerPassword(settings);
+  const signIn = prefilled
+    ? `Sign in (pre-filled): ${settings.ownerEmail} / ${prefilled}`
+    : `Sign in: ${settings.ownerEmail} / (the one in DEMO_OWNER_PASSWORD)`;
   const orders =
     settings.newOrderIntervalMs > 0 ? `; a new order arrives every ${settings.newOrderIntervalMs / 1000} s` : '';
   console.log(
@@ -94,7 +97,7 @@ if (!stopping) {
       '',
       '  Yarvo Restaurant Partner is ready.',
       `  Open ${kAppUrl} in a browser.`,
-      `  Sign in (pre-filled): ${settings.ownerEmail} / ${password}`,
+      `  ${signIn}`,
       `  The app talks to ${apiBaseUrl}${orders}.`,
       '  Press Ctrl-C to stop both.',
       '',

@@ -59,6 +59,14 @@ export function checkOwnerPassword(settings: Pick<DemoSettings, 'host' | 'ownerP
   }
 }
 
+/**
+ * The password `npm start` pre-fills the app's sign-in with: the built-in one only. It is inlined into
+ * the web bundle, which Expo's dev server serves to the whole network, so one set by hand stays out.
+ */
+export function prefilledOwnerPassword(settings: Pick<DemoSettings, 'ownerPassword'>): string {
+  return settings.ownerPassword === kDefaultSettings.ownerPassword ? settings.ownerPassword : '';
+}
+
 type Env = Record<string, string | undefined>;
 
 function numberSetting(env: Env, name: string, fallback: number, integer: boolean): number {
