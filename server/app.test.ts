@@ -1,4 +1,6 @@
 import http from 'node:http';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { io, type Socket } from 'socket.io-client';
 
 import { kMaxOrderSubscriptions, startDemoServer, type DemoServer } from './app';
@@ -104,6 +106,24 @@ describe('auth', () => {
         );
       }
       expect(await call('POST', '/auth/login', { body: wrong })).toMatchObject(tooMany);
+    }, 120_000);
+
+    // A failure is kept for minutes, and an identifier may be as long as a request body allows.
+    test('failures at many long identifiers keep little memory', async () => {
+      v8.setFlagsFromString('--expose-gc');
+      const gc = vm.runInNewContext('gc') as () => void;
+      const long = 'x'.repeat(60_000);
+      gc();
+      const before = process.memoryUsage().heapUsed;
+      for (let from = 0; from < 2_000; from += 50) {
+        await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            call('POST', '/auth/login', { body: { identifier: `${from + i}${long}@yarvo.test`, password: 'nope' } }),
+          ),
+        );
+      }
+      gc();
+      expect(process.memoryUsage().heapUsed - before).toBeLessThan(30e6);
     }, 120_000);
 
     test('failures older than the window do not count', async () => {

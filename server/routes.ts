@@ -45,6 +45,9 @@ const kSignInWindowMs = 5 * 60_000;
 const digest = (text: string) => createHash('sha256').update(text).digest();
 const samePassword = (a: string, b: string) => timingSafeEqual(digest(a), digest(b));
 
+// The sign-in limit keeps a key for minutes: a digest, as an identifier may be as long as a body.
+const signInKey = (identifier: string) => digest(identifier.trim().toLowerCase()).toString('base64');
+
 const ok = (body: unknown, status = 200): Answer => ({ status, body });
 
 const publicUser = ({ id, name, email, role }: UserRecord): UserJson => ({ id, name, email, role });
@@ -154,7 +157,7 @@ export function buildRoutes(deps: RouteDeps): Route[] {
     kMaxFailedSignIns,
     kSignInWindowMs,
     deps.now,
-    (key) => store.findUserByEmail(key) !== undefined,
+    (key) => store.users.some((u) => signInKey(u.email) === key),
   );
 
   const issuePair = (user: UserRecord) => ({
@@ -185,7 +188,7 @@ export function buildRoutes(deps: RouteDeps): Route[] {
       const b = await body(ctx);
       const identifier = member(b, 'identifier', 'string', { required: true }) as string;
       const password = member(b, 'password', 'string', { required: true }) as string;
-      const key = identifier.trim().toLowerCase();
+      const key = signInKey(identifier);
       if (signIns.blocked(key)) throw new HttpError(429, 'Too many attempts. Try again later.');
       const user = store.findUserByEmail(identifier);
       if (!user || !samePassword(user.password, password)) {
