@@ -78,7 +78,12 @@ function fakeIndexedDb() {
     databases.clear();
     for (const db of connections.splice(0)) db.closeByBrowser();
   };
-  return { factory, clearSiteData };
+  // WebKit drops its connections after a sleep or under memory pressure without a close event:
+  // the page's handle then refuses every transaction.
+  const dropConnectionsSilently = () => {
+    for (const db of connections.splice(0)) db.closed = true;
+  };
+  return { factory, clearSiteData, dropConnectionsSilently };
 }
 
 /** The module as a fresh page load evaluates it. */
@@ -112,5 +117,19 @@ describe('the web token store', () => {
     await page.secureStore.setItem('k', 'v2');
     await expect(page.secureStore.getItem('k')).resolves.toBe('v2');
     await expect(loadPage().secureStore.getItem('k')).resolves.toBe('v2');
+  });
+
+  test('a connection the browser dropped without a word: saves and reads go on over a new one', async () => {
+    const idb = fakeIndexedDb();
+    g.indexedDB = idb.factory;
+    const page = loadPage();
+    await page.secureStore.setItem('k', 'v1');
+    idb.dropConnectionsSilently();
+    await page.secureStore.setItem('k', 'v2');
+    idb.dropConnectionsSilently();
+    await expect(page.secureStore.getItem('k')).resolves.toBe('v2');
+    idb.dropConnectionsSilently();
+    await page.secureStore.removeItem('k');
+    await expect(loadPage().secureStore.getItem('k')).resolves.toBeNull();
   });
 });

@@ -11,6 +11,15 @@ const kDbName = 'yarvo_partner_vault';
 const kObjects = 'entries';
 
 let db: Promise<IDBDatabase> | null = null;
+// The connection `db` gave, once open.
+let connection: IDBDatabase | null = null;
+
+/** The next call opens anew, unless `opened` was already replaced. */
+function forget(opened: IDBDatabase): void {
+  if (connection !== opened) return;
+  connection = null;
+  db = null;
+}
 
 function database(): Promise<IDBDatabase> {
   db ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -21,12 +30,11 @@ function database(): Promise<IDBDatabase> {
       // Let a newer version of the app (another tab) upgrade the database.
       opened.onversionchange = () => {
         opened.close();
-        db = null;
+        forget(opened);
       };
       // The browser closes it by itself when the site's data is cleared: the next call opens anew.
-      opened.onclose = () => {
-        db = null;
-      };
+      opened.onclose = () => forget(opened);
+      connection = opened;
       resolve(opened);
     };
     open.onerror = () => reject(open.error);
@@ -63,21 +71,32 @@ function inTransaction<T>(opened: IDBDatabase, mode: IDBTransactionMode, op: (ob
   });
 }
 
-async function run<T>(mode: IDBTransactionMode, op: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return inTransaction(await database(), mode, op);
+/**
+ * `inTransaction` on `opened`. WebKit drops a connection after a sleep or under memory pressure
+ * without a close event, and the handle then refuses every transaction until the page reloads:
+ * such a one is let go and the request made once more on a new connection.
+ */
+async function run<T>(opened: IDBDatabase, mode: IDBTransactionMode, op: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  try {
+    return await inTransaction(opened, mode, op);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+    forget(opened);
+    return inTransaction(await database(), mode, op);
+  }
 }
 
 const indexedDbBackend: VaultBackend = {
   get: async (name) => {
     const opened = await existingDatabase();
-    return opened === null ? undefined : inTransaction(opened, 'readonly', (objects) => objects.get(name));
+    return opened === null ? undefined : run(opened, 'readonly', (objects) => objects.get(name));
   },
   put: async (name, value) => {
-    await run('readwrite', (objects) => objects.put(value, name));
+    await run(await database(), 'readwrite', (objects) => objects.put(value, name));
   },
   add: async (name, value) => {
     try {
-      await run('readwrite', (objects) => objects.add(value, name));
+      await run(await database(), 'readwrite', (objects) => objects.add(value, name));
       return true;
     } catch (error) {
       if (error instanceof DOMException && error.name === 'ConstraintError') return false;
@@ -85,7 +104,7 @@ const indexedDbBackend: VaultBackend = {
     }
   },
   delete: async (name) => {
-    await run('readwrite', (objects) => objects.delete(name));
+    await run(await database(), 'readwrite', (objects) => objects.delete(name));
   },
 };
 
