@@ -125,6 +125,21 @@ test('Silence in one tab silences the other tabs too; other messages change noth
   expect(b.result.current.ringing).toEqual([o3]);
 });
 
+test("Silence in one tab also holds in another whose list shows the order only later (its check still out)", async () => {
+  const openTab = tabBus();
+  const a = ring([o1, o2], openTab());
+  const b = ring([o1], openTab());
+  await pass(0);
+  act(() => a.result.current.silence());
+  expect(b.result.current.text).toBeNull();
+  b.wait([o1, o2]);
+  await pass(kChimeIntervalMs);
+  expect(b.result.current.ringing).toEqual([]);
+  // A later order still rings there.
+  b.wait([o1, o2, o3]);
+  expect(b.result.current.ringing).toEqual([o3]);
+});
+
 test('ringing ends by itself when no order waits any more, and starts afresh with the next', async () => {
   const { result, wait } = ring([o1]);
   await pass(kChimeIntervalMs);

@@ -26,6 +26,15 @@ export type Ringing = {
 
 const kNoOrders: ReadonlySet<string> = new Set();
 
+// Orders another tab silenced are kept apart from the list here, which may show them only later
+// (its check still out): the newest this many, more than a list of waiting orders holds.
+const kToldKept = 200;
+
+function _told(old: ReadonlySet<string>, ids: readonly string[]): ReadonlySet<string> {
+  const all = [...old, ...ids.filter((id) => !old.has(id))];
+  return new Set(all.slice(-kToldKept));
+}
+
 /** The ids in another tab's Silence message, or null for any other message. */
 function _silencedIn(message: unknown): readonly string[] | null {
   if (typeof message !== 'object' || message === null) return null;
@@ -41,18 +50,19 @@ function _silencedIn(message: unknown): readonly string[] | null {
  */
 export function useRinging(waiting: readonly WaitingOrder[], chime: Chime, tabs: TabChannel | null = null): Ringing {
   const [silenced, setSilenced] = useState(kNoOrders);
+  const [told, setTold] = useState(kNoOrders);
   useEffect(
     () =>
       tabs?.listen((message) => {
         const ids = _silencedIn(message);
-        if (ids) setSilenced((old) => new Set([...old, ...ids]));
+        if (ids) setTold((old) => _told(old, ids));
       }),
     [tabs],
   );
   const kept = stillSilenced(silenced, waiting);
   // Derived state: adopted during render, so an order gone from the list is forgotten at once.
   if (kept !== silenced) setSilenced(kept);
-  const ringing = useMemo(() => ringingOrders(waiting, kept), [waiting, kept]);
+  const ringing = useMemo(() => ringingOrders(waiting, kept).filter((order) => !told.has(order.id)), [waiting, kept, told]);
   const rings = ringing.length > 0;
 
   const [soundBlocked, setSoundBlocked] = useState(() => !soundAllowed());
