@@ -1,10 +1,10 @@
 // The root: fonts, theme, the session object and the one navigation stack, whose screens follow the session.
-import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -29,6 +29,18 @@ const navigationTheme: Theme = {
   ...DefaultTheme,
   dark: false,
   colors: { ...DefaultTheme.colors, primary: brand, background: canvas, card: canvas, text: ink, border: line },
+};
+
+// On the web the browser's Back (its arrow, a mouse's back button, Alt+Left) acts as a phone's Back:
+// an order's page and a tab left for another are history entries, so Back closes the page rather
+// than leaving the app. The address stays the page's own: a reload starts afresh at the home frame,
+// and a static host that knows only the page serves it.
+const kPagePath = Platform.OS === 'web' ? window.location.pathname + window.location.search : '/';
+const kLinking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: () => kPagePath,
 };
 
 function _RestoringScreen(): React.JSX.Element {
@@ -88,6 +100,7 @@ export function RootNavigator(props: { onStateChange?: (state: NavigationState |
     <NavigationContainer
       onStateChange={props.onStateChange}
       theme={navigationTheme}
+      linking={kLinking}
       documentTitle={{ formatter: currentPageTitle }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}>
