@@ -29,11 +29,14 @@ export class ApiException extends Error {
    * session is not in question.
    */
   readonly transient: boolean;
+  /** The status the backend refused with (404: what was asked for is gone); null without one. */
+  readonly status: number | null;
 
-  constructor(message: string, options: { transient?: boolean } = {}) {
+  constructor(message: string, options: { transient?: boolean; status?: number } = {}) {
     super(message);
     this.name = 'ApiException';
     this.transient = options.transient ?? false;
+    this.status = options.status ?? null;
   }
 }
 
@@ -322,7 +325,7 @@ export class ApiClient {
           this._refreshing === null && this._generation !== builtAt && this._accessToken !== null;
         const outcome = changedMeanwhile ? 'adopted' : await this._tryRefresh();
         // A sign-in elsewhere while the renewal waited: the pair it took is that sign-in's.
-        if (this._session !== session) throw new ApiException(_failureMessage(body));
+        if (this._session !== session) throw new ApiException(_failureMessage(body), { status });
         if (outcome === 'renewed') return this._request(method, path, data, false);
         // Another tab's pair may be old enough to have expired too: its 401 may still renew.
         if (outcome === 'adopted' && resends > 0) return this._request(method, path, data, true, resends - 1);
@@ -332,7 +335,7 @@ export class ApiClient {
         await this._endSession();
       }
     }
-    throw new ApiException(_failureMessage(body), { transient });
+    throw new ApiException(_failureMessage(body), { transient, status });
   }
 
   /** One exchange over fetch; throws _NoAnswer when no answer arrives in time. */

@@ -177,6 +177,23 @@ describe('MenuScreen', () => {
   });
 
   test.each([
+    ['Available', 'PATCH', '/partner/restaurant/items/i%201', 'Menu item not found', 'Paneer Tikka'],
+    ['Delete Paneer Tikka', 'DELETE', '/partner/restaurant/items/i%201', 'Menu item not found', 'Paneer Tikka'],
+    ['Delete category Starters', 'DELETE', '/partner/restaurant/categories/c%2F1', 'Menu category not found', 'Starters'],
+  ])('%s on what another phone deleted meanwhile: its message, and the reload takes it away', async (control, method, path, words, name) => {
+    renderMenu();
+    await loaded();
+    // Deleted elsewhere after this menu was read.
+    restaurant.menuItems = (restaurant.menuItems as unknown[]).slice(1);
+    restaurant.menuCategories = (restaurant.menuCategories as unknown[]).slice(1);
+    server.on(method, path, { status: 404, json: { message: words } });
+    fireEvent.press(screen.queryByText(control) ?? screen.getByLabelText(control));
+    expect(await screen.findByText(words)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(name) === null).toBe(true));
+    expect(gets()).toBe(2);
+  });
+
+  test.each([
     ['Available', 'PATCH', '/partner/restaurant/items/i%201'],
     ['Delete Paneer Tikka', 'DELETE', '/partner/restaurant/items/i%201'],
   ])('while %s runs, the item waits with its progress shown; a second tap sends nothing', async (control, method, path) => {

@@ -37,11 +37,11 @@ export function useMenu() {
   const { show } = message;
   const firstTap = useDoubleTapGuard();
 
-  // One change: the request, then a reload; an ApiException only tells. The controls of what it
-  // changes stay disabled until the reload has brought its new state, so a second tap cannot
-  // repeat the change (a second delete would only be answered "not found"); nor can a double
-  // tap's second tap change what moved into a deleted card's place (`moves`: a delete guards
-  // every control), or change an item back (a toggle guards its own item only).
+  // One change: the request, then a reload; an ApiException only tells (a 404 reloads too). The
+  // controls of what it changes stay disabled until the reload has brought its new state, so a
+  // second tap cannot repeat the change (a second delete would only be answered "not found");
+  // nor can a double tap's second tap change what moved into a deleted card's place (`moves`: a
+  // delete guards every control), or change an item back (a toggle guards its own item only).
   const change = useCallback(
     async (request: () => Promise<unknown>, setBusy: typeof setBusyItems, id: string, moves = true) => {
       if (!firstTap(moves ? kMovesAll : id)) return;
@@ -59,7 +59,9 @@ export function useMenu() {
         } catch (e) {
           if (!(e instanceof ApiException)) throw e;
           show(e.message);
-          return;
+          // Gone already (deleted on another phone or tab): the reload takes its card away, or
+          // every tap on it would only be answered "not found" again.
+          if (e.status !== 404) return;
         }
         await load();
       } finally {
