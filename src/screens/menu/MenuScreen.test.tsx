@@ -391,6 +391,29 @@ describe('MenuScreen', () => {
       expect(await screen.findByText('Fish Fry')).toBeTruthy();
     });
 
+    test('a category deleted while the dialog is open is no longer offered: the item goes uncategorized', async () => {
+      const answer = gate();
+      server.on('DELETE', '/partner/restaurant/categories/c2', async () => (await answer.promise, { status: 204 }));
+      renderMenu();
+      await loaded();
+      // Its delete is still out when the dialog opens.
+      fireEvent.press(screen.getByLabelText('Delete category Mains'));
+      await waitFor(() => expect(server.seen('DELETE')).toHaveLength(1));
+      fireEvent.press(screen.getByLabelText('Add menu item'));
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Fish Fry');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '249');
+      fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
+      fireEvent.press(await screen.findByText('Mains'));
+      await screen.findByLabelText('Category: Mains');
+      restaurant.menuCategories = [{ id: 'c/1', name: 'Starters' }];
+      await act(async () => answer.open());
+      await waitFor(() => expect(gets()).toBe(2));
+      expect(await screen.findByLabelText('Category: Uncategorized')).toBeTruthy();
+      fireEvent.press(dialogAdd());
+      await waitFor(() => expect(server.seen('POST')).toHaveLength(1));
+      expect(server.seen('POST')[0].json).toMatchObject({ name: 'Fish Fry', categoryId: null });
+    });
+
     // What the typed name and price send, or the message under the field (nothing sent then).
     const amountMessage = 'Enter an amount such as 249 or 249.50';
     test.each([

@@ -70,7 +70,14 @@ function _OpenDialog({ menu }: { menu: ReturnType<typeof useMenu> }): React.JSX.
   if (!dialog) return null;
   const answers = { open: dialog.open, onCancel: menu.closeDialog, onGone: menu.dialogGone };
   return dialog.kind === 'item' ? (
-    <AddItemDialog key={dialog.key} {...answers} categories={dialog.categories} onAdd={menu.addItem} />
+    <AddItemDialog
+      key={dialog.key}
+      {...answers}
+      // The menu's categories as they stand, not as they were at the opening: one deleted
+      // meanwhile (its delete still out then, or on another phone) is no longer offered.
+      categories={menu.state.data?.menuCategories ?? dialog.categories}
+      onAdd={menu.addItem}
+    />
   ) : (
     <AddCategoryDialog key={dialog.key} {...answers} onAdd={menu.addCategory} />
   );

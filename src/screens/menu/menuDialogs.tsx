@@ -58,7 +58,9 @@ export function AddItemDialog(props: DialogProps<NewItemBody> & { categories: re
   const [choosing, setChoosing] = useState(false);
   const { errors, failure, busy, add } = useAddCycle(checkItemDraft);
   const edit = (change: Partial<ItemDraft>) => setDraft((old) => ({ ...old, ...change }));
-  const chosen = props.categories.find((c) => c.id === draft.categoryId)?.name ?? kUncategorized;
+  // A chosen category that has gone since is "Uncategorized", as the backend has its items then.
+  const category = props.categories.find((c) => c.id === draft.categoryId) ?? null;
+  const chosen = category?.name ?? kUncategorized;
   const choose = (categoryId: string | null) => {
     setChoosing(false);
     edit({ categoryId });
@@ -80,7 +82,7 @@ export function AddItemDialog(props: DialogProps<NewItemBody> & { categories: re
       title="Add menu item"
       busy={busy}
       failure={failure}
-      onAddPress={() => void add(draft, props.onAdd)}
+      onAddPress={() => void add({ ...draft, categoryId: category?.id ?? null }, props.onAdd)}
       scrolls
     >
       <Field label="Item name" value={draft.name} error={errors.name} onChangeText={(name) => edit({ name })} />
