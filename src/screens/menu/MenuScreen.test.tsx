@@ -454,6 +454,19 @@ describe('MenuScreen', () => {
       expect(server.seen('POST')).toHaveLength(0);
     });
 
+    test('two taps on "Add" before it redraws as busy add the item once', async () => {
+      await openDialog('Add menu item');
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
+      const add = dialogAdd();
+      act(() => {
+        fireEvent.press(add);
+        fireEvent.press(add);
+      });
+      await dialogGone('Item name');
+      expect(server.seen('POST')).toHaveLength(1);
+    });
+
     test('"Add" is busy while the add runs; a failed add keeps the dialog, its message and every value', async () => {
       const answer = gate();
       server.on('POST', '/partner/restaurant/items', async () => {

@@ -8,6 +8,7 @@ import { checkName, type FieldErrors } from '../../core/fieldRules';
 import type { MenuCategory } from '../../models/restaurant';
 import { isSecondTap, kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { useMounted } from '../../state/useMounted';
+import { useSingleFlight } from '../../state/useSingleFlight';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
@@ -37,18 +38,17 @@ function useAddCycle<Values, Body>(check: (values: Values) => { body?: Body; err
   const mounted = useMounted();
   const [errors, setErrors] = useState<FieldErrors<Values>>({});
   const [failure, setFailure] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const add = async (values: Values, onAdd: (body: Body) => Promise<AddOutcome>) => {
-    const checked = check(values);
-    setErrors(checked.errors ?? {});
-    setFailure(null);
-    if (!checked.body) return;
-    setBusy(true);
-    const outcome = await onAdd(checked.body);
-    if (!mounted.current) return;
-    setBusy(false);
-    setFailure(outcome);
-  };
+  // A second tap on "Add" can land before it redraws as busy: it must not add the entry twice.
+  const { busy, run } = useSingleFlight();
+  const add = (values: Values, onAdd: (body: Body) => Promise<AddOutcome>) =>
+    run(async () => {
+      const checked = check(values);
+      setErrors(checked.errors ?? {});
+      setFailure(null);
+      if (!checked.body) return;
+      const outcome = await onAdd(checked.body);
+      if (mounted.current) setFailure(outcome);
+    });
   return { errors, failure, busy, add };
 }
 
