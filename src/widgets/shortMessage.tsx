@@ -3,6 +3,7 @@
 // screen's messages go to the host's one slot, so a message from a tab that is not selected is
 // still seen; a screen outside any host (one pushed over the frame) draws its own.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { AccessibilityInfo, Platform, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -49,8 +50,11 @@ function useMessageMs(): number {
   return ms;
 }
 
-/** One message at a time: a new `show` replaces the one on screen and starts its time afresh. */
-function useMessageState(): { show: Show; view: ReactElement } {
+/**
+ * One message at a time: a new `show` replaces the one on screen and starts its time afresh.
+ * While `seen` is false the message waits, its time not running, and shows once it is true.
+ */
+function useMessageState(seen = true): { show: Show; view: ReactElement } {
   const duration = useMessageMs();
   const [message, setMessage] = useState<{ text: string; serial: number; visible: boolean }>({
     text: '',
@@ -67,7 +71,7 @@ function useMessageState(): { show: Show; view: ReactElement } {
   }, [serial]);
   const view = (
     <LiveRegion politeness="polite" overlay>
-      <Snackbar key={serial} visible={message.visible} onDismiss={dismiss} duration={duration}>
+      <Snackbar key={serial} visible={message.visible && seen} onDismiss={dismiss} duration={duration}>
         {message.text}
       </Snackbar>
     </LiveRegion>
@@ -75,9 +79,34 @@ function useMessageState(): { show: Show; view: ReactElement } {
   return { show, view };
 }
 
-/** Takes the messages of every screen inside it; `ShortMessageSlot` draws them where it stands. */
+/**
+ * Whether the screen around the caller is in front: false while a page pushed over it covers it.
+ * True outside a navigator.
+ */
+function useInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [inFront, setInFront] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const update = () => setInFront(navigation.isFocused());
+    update();
+    const stopFocus = navigation.addListener('focus', update);
+    const stopBlur = navigation.addListener('blur', update);
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
+  return inFront;
+}
+
+/**
+ * Takes the messages of every screen inside it; `ShortMessageSlot` draws them where it stands.
+ * A message told while a page covers the frame (a save that fails after an order was opened)
+ * waits until the frame is in front again, or it would come and go unseen.
+ */
 export function ShortMessageHost(props: { children: ReactNode }): React.JSX.Element {
-  const { show, view } = useMessageState();
+  const { show, view } = useMessageState(useInFront());
   return (
     <_HostShow.Provider value={show}>
       <_HostView.Provider value={view}>{props.children}</_HostView.Provider>

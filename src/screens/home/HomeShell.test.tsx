@@ -1,7 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
-import { layOutTabBar, renderScreen } from '../../../test/support/renderScreen';
+import { kMetrics, layOutTabBar, renderScreen } from '../../../test/support/renderScreen';
+import { AppProviders } from '../../appProviders';
 import { HomeShell } from './HomeShell';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
@@ -111,4 +115,28 @@ test("a tab's label keeps to its one line in the bar at any text size", () => {
   const labels = screen.getAllByText(/^(Restaurant|Menu|Orders)$/);
   expect(labels).toHaveLength(6); // each drawn twice, selected and not, cross-faded
   for (const label of labels) expect(label.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+});
+
+test("a message told while a page covers the frame waits, its time not running, until the frame is back", () => {
+  const Stack = createNativeStackNavigator();
+  const root = createNavigationContainerRef();
+  render(
+    <AppProviders safeAreaMetrics={kMetrics}>
+      <NavigationContainer ref={root}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeShell} />
+          <Stack.Screen name="Page" component={() => <Text>An order</Text>} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  layOutTabBar();
+  // The tap's outcome comes only once an order's page has been opened over the frame.
+  const tap = screen.getByText('restaurant 0');
+  act(() => root.dispatch(StackActions.push('Page')));
+  fireEvent.press(tap);
+  const message = () => screen.UNSAFE_getByType(Snackbar).props;
+  expect(message()).toMatchObject({ children: 'restaurant tapped 1', visible: false });
+  act(() => root.goBack());
+  expect(message()).toMatchObject({ children: 'restaurant tapped 1', visible: true });
 });
