@@ -316,6 +316,21 @@ describe('kitchen ticket', () => {
     expect(html).not.toContain('<h1>');
   });
 
+  test('an order cancelled while its ticket is being made prints as cancelled, as the page then shows it', async () => {
+    await openOrder();
+    const held = gate<Reply>();
+    server.on('GET', '/partner/restaurant', () => held.promise);
+    printTicket();
+    await waitFor(() => expect(server.seen('GET', '/partner/restaurant')).toHaveLength(1));
+    // The customer cancels meanwhile: the page reloads and shows it.
+    server.on('GET', kPath, { json: orderJson({ status: 'CANCELLED' }) });
+    server.realtime.emit('order:update', { orderId: 'o1' });
+    await waitFor(() => expect(offeredLabels()).toEqual([]));
+    held.open({ json: { name: 'Spice Route' } });
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    expect(printed.mock.calls[0][0].html).toContain('<p class="cancelled">CANCELLED</p>');
+  });
+
   test('a print that fails says so', async () => {
     printed.mockRejectedValueOnce(new Error('no printer'));
     await openOrder();

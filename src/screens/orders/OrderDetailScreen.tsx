@@ -52,7 +52,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
                 icon="printer"
                 accessibilityLabel="Print ticket"
                 disabled={ticket.printing}
-                onPress={() => void ticket.print(shown)}
+                onPress={() => void ticket.print(() => order.latest() ?? shown)}
               />
             ) : null
           }

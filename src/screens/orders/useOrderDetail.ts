@@ -5,7 +5,7 @@ import { isJsonObject } from '../../core/json';
 import { SocketClient } from '../../core/socketClient';
 import { orderChangedHere } from '../../live/orderChangedHere';
 import { PartnerOrder, statusDisplay } from '../../models/order';
-import { useLoad, type LoadState } from '../../state/useLoad';
+import { useLoad, type LoadControl } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
 import { useSingleFlight } from '../../state/useSingleFlight';
 import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
@@ -20,7 +20,7 @@ export function isUpdateFor(argument: unknown, orderId: string): boolean {
 }
 
 export type OrderDetailState = {
-  order: LoadState<PartnerOrder>;
+  order: LoadControl<PartnerOrder>;
   busy: boolean;
   setStatus: (word: string) => Promise<void>;
 };

@@ -10,7 +10,11 @@ import { printTicket } from './printTicket';
 
 export const kPrintFailed = 'Could not print the ticket.';
 
-export type TicketPrint = { printing: boolean; print: (order: PartnerOrder) => Promise<void> };
+/**
+ * `print(current)`: `current` gives the order as the page holds it when the ticket is made, after
+ * the restaurant's name has come, which can take a while: an order cancelled meanwhile prints so.
+ */
+export type TicketPrint = { printing: boolean; print: (current: () => PartnerOrder) => Promise<void> };
 
 /**
  * Prints an order's kitchen ticket. The restaurant's name is asked for at each print, so the
@@ -22,7 +26,7 @@ export function useTicketPrint(showMessage: (text: string) => void): TicketPrint
   const mounted = useMounted();
   const { busy: printing, run } = useSingleFlight();
   const print = useCallback(
-    (order: PartnerOrder) =>
+    (current: () => PartnerOrder) =>
       run(async () => {
         try {
           const name = await ApiClient.instance.get('/partner/restaurant').then(
@@ -32,7 +36,7 @@ export function useTicketPrint(showMessage: (text: string) => void): TicketPrint
               throw e;
             },
           );
-          const html = kitchenTicketHtml(name, order);
+          const html = kitchenTicketHtml(name, current());
           if (mounted.current) await printTicket(html);
         } catch (e) {
           if (mounted.current) {
