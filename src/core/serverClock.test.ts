@@ -63,3 +63,26 @@ test("the backend's clock is taken from its answers, wherever the device's stand
   expect(Math.abs(heldAhead() + 2 * 60 * kMin)).toBeLessThan(1500);
   stop();
 });
+
+test('an exchange the device slept through leaves the clock where it was', async () => {
+  answerAhead(0);
+  await client.get('/probe');
+  expect(Math.abs(heldAhead())).toBeLessThan(1500);
+
+  // The backend answered at once, but the phone slept before the answer was read: twenty
+  // minutes pass between the asking and the reading.
+  const realNow = Date.now.bind(Date);
+  let slept = 0;
+  const now = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + slept);
+  server.on('GET', '/probe', () => {
+    const reply = { json: {}, headers: { Date: new Date(realNow()).toUTCString() } };
+    slept = 20 * kMin;
+    return reply;
+  });
+  try {
+    await client.get('/probe');
+    expect(Math.abs(heldAhead())).toBeLessThan(1500);
+  } finally {
+    now.mockRestore();
+  }
+});

@@ -6,6 +6,9 @@ import { Listeners } from './listeners';
 
 // Measurements closer than this to the one held are its noise (the header counts whole seconds).
 const kNoiseMs = 2000;
+// An exchange longer than this places the answer too loosely: the device may have slept through
+// it (a locked phone, a closed lid), and its middle is then minutes from when the answer was written.
+const kMaxExchangeMs = 10_000;
 
 const kMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 // "Tue, 05 Jan 2026 12:00:00 GMT", the one form an HTTP server sends.
@@ -34,7 +37,7 @@ export function httpDateTime(text: string): number | null {
 export function noteServerDate(dateHeader: string | null, sentAt: number, receivedAt: number): void {
   const at = dateHeader === null ? null : httpDateTime(dateHeader);
   // The device's clock was set back during the exchange: no telling when it ran.
-  if (at === null || receivedAt < sentAt) return;
+  if (at === null || receivedAt < sentAt || receivedAt - sentAt > kMaxExchangeMs) return;
   // Written somewhere in the exchange, and in the second after the one it names.
   const offset = at + 500 - (sentAt + receivedAt) / 2;
   if (Math.abs(offset - _offsetMs) < kNoiseMs) return;
