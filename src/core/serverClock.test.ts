@@ -64,25 +64,36 @@ test("the backend's clock is taken from its answers, wherever the device's stand
   stop();
 });
 
-test('an exchange the device slept through leaves the clock where it was', async () => {
-  answerAhead(0);
-  await client.get('/probe');
-  expect(Math.abs(heldAhead())).toBeLessThan(1500);
-
-  // The backend answered at once, but the phone slept before the answer was read: twenty
-  // minutes pass between the asking and the reading.
+/** Asks once while the device's clock jumps by `jumpMs` between the asking and the reading. */
+async function askAcrossJump(jumpMs: number): Promise<void> {
   const realNow = Date.now.bind(Date);
-  let slept = 0;
-  const now = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + slept);
+  let jumped = 0;
+  const now = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + jumped);
   server.on('GET', '/probe', () => {
     const reply = { json: {}, headers: { Date: new Date(realNow()).toUTCString() } };
-    slept = 20 * kMin;
+    jumped = jumpMs;
     return reply;
   });
   try {
     await client.get('/probe');
-    expect(Math.abs(heldAhead())).toBeLessThan(1500);
   } finally {
     now.mockRestore();
   }
+}
+
+test.each([
+  // The backend answered at once, but the phone slept before the answer was read.
+  ['the device slept through', 20 * kMin],
+  // The owner set the phone's clock back an hour meanwhile.
+  ['the device clock was set back during', -60 * kMin],
+])('an exchange %s leaves the clock where it was', async (_, jumpMs) => {
+  answerAhead(0);
+  await client.get('/probe');
+  expect(Math.abs(heldAhead())).toBeLessThan(1500);
+
+  const moved = jest.fn();
+  const stop = onServerClockMoved(moved);
+  await askAcrossJump(jumpMs);
+  stop();
+  expect(moved).not.toHaveBeenCalled();
 });
