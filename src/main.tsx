@@ -98,6 +98,9 @@ export function RootNavigator(props: { onStateChange?: (state: NavigationState |
   const screens = rootScreensFor(useAuthWatch());
   return (
     <NavigationContainer
+      // On the web a new container for each session state: the browser's history records of the
+      // one before (another owner's order page) lead nowhere but to the first screen.
+      key={Platform.OS === 'web' ? screens : undefined}
       onStateChange={props.onStateChange}
       theme={navigationTheme}
       linking={kLinking}

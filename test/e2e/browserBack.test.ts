@@ -1,4 +1,4 @@
-import { button, openOrders, placeOrder, see, seeNo, shown, test, text } from './harness';
+import { button, openOrders, placeOrder, see, seeNo, shown, signIn, test, text } from './harness';
 
 // A mouse's back button, Alt+Left or the browser's arrow: they act as a phone's Back does.
 test.describe("the browser's Back", () => {
@@ -49,4 +49,22 @@ test.describe("the browser's Back", () => {
       await seeNo(text(page, 'Timeline'));
     });
   }
+
+  test("after a sign-out and a new sign-in, Forward does not reopen the old session's order page", async ({ journey: { page, context, stack } }) => {
+    await openOrders(page);
+    const orderNumber = placeOrder(stack);
+    await text(page, `#${orderNumber}`).click();
+    await see(text(page, `Order #${orderNumber}`));
+    const other = await context.newPage();
+    await other.goto(stack.site.url);
+    await button(other, 'Sign out').click();
+    await see(button(page, 'Sign in'));
+    await signIn(page);
+    await see(text(page, 'Your restaurant'));
+
+    await page.goForward();
+    await page.waitForTimeout(500);
+    await see(text(page, 'Your restaurant'));
+    await seeNo(text(page, `Order #${orderNumber}`));
+  });
 });
