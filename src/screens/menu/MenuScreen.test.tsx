@@ -414,6 +414,31 @@ describe('MenuScreen', () => {
       expect(server.seen('POST')[0].json).toMatchObject({ name: 'Fish Fry', categoryId: null });
     });
 
+    test('a category deleted on another phone, its add refused, is no longer offered: the next try goes uncategorized', async () => {
+      server.on('POST', '/partner/restaurant/items', (req) => {
+        const { categoryId } = req.json as { categoryId: string | null };
+        const known = (restaurant.menuCategories as { id: string }[]).some((c) => c.id === categoryId);
+        return categoryId === null || known ? addsItem(req) : { status: 400, json: { message: 'Menu category not found' } };
+      });
+      renderMenu();
+      await loaded();
+      fireEvent.press(screen.getByLabelText('Add menu item'));
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Fish Fry');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '249');
+      fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
+      fireEvent.press(await screen.findByText('Mains'));
+      await screen.findByLabelText('Category: Mains');
+      // The other phone deletes Mains; this menu has not heard of it.
+      restaurant.menuCategories = [{ id: 'c/1', name: 'Starters' }];
+      fireEvent.press(dialogAdd());
+      expect(await screen.findByText('Menu category not found')).toBeTruthy();
+      expect(await screen.findByLabelText('Category: Uncategorized')).toBeTruthy();
+      expect(screen.getByLabelText('Item name').props.value).toBe('Fish Fry');
+      fireEvent.press(dialogAdd());
+      await dialogGone('Item name');
+      expect(server.seen('POST').map((r) => (r.json as { categoryId: unknown }).categoryId)).toEqual(['c2', null]);
+    });
+
     // What the typed name and price send, or the message under the field (nothing sent then).
     const amountMessage = 'Enter an amount such as 249 or 249.50';
     test.each([
@@ -497,7 +522,9 @@ describe('MenuScreen', () => {
       expect(screen.getByRole('switch', { name: 'Vegetarian' })).not.toBeChecked();
       expect(dialogAdd()).toBeEnabled();
       expect(server.seen('POST')).toHaveLength(1);
-      expect(gets()).toBe(1);
+      // The menu is read again, in case the category was what was refused; Mains is still there.
+      await waitFor(() => expect(gets()).toBe(2));
+      expect(screen.getByLabelText('Category: Mains')).toBeTruthy();
     });
 
     test('a dropped connection keeps the dialog; the next try sends the same values', async () => {

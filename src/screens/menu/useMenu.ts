@@ -113,15 +113,18 @@ export function useMenu() {
 
   // A sent add closes its dialog and reloads; a failed one answers its message to the dialog.
   // `count` tells how many entries like the one sent a menu holds: an add whose answer was lost
-  // may have been made all the same, and a retry would then make it twice.
+  // may have been made all the same, and a retry would then make it twice. `stale`: a refusal may
+  // come from what this menu has not heard of (its category deleted on another phone): the menu
+  // is read again, so the dialog offers what is left rather than being refused at every try.
   const add = useCallback(
-    async (path: string, body: object, count: (menu: PartnerRestaurant) => number): Promise<AddOutcome> => {
+    async (path: string, body: object, count: (menu: PartnerRestaurant) => number, stale = false): Promise<AddOutcome> => {
       const before = latest();
       let reloaded = false;
       try {
         await ApiClient.instance.post(path, body);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
+        if (!e.transient && stale) void load();
         if (!e.transient || before === null) return e.message;
         // The menu read again shows whether it was made (a reload that fails leaves it as it was).
         await load().catch(() => {});
@@ -137,7 +140,12 @@ export function useMenu() {
 
   const addItem = useCallback(
     (body: NewItemBody) =>
-      add(kItemsPath, body, (menu) => menu.menuItems.filter((i) => i.name === body.name && i.categoryId === body.categoryId).length),
+      add(
+        kItemsPath,
+        body,
+        (menu) => menu.menuItems.filter((i) => i.name === body.name && i.categoryId === body.categoryId).length,
+        body.categoryId !== null,
+      ),
     [add],
   );
   const addCategory = useCallback(
