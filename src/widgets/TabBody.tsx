@@ -1,4 +1,4 @@
-import { createContext, useContext, useDeferredValue } from 'react';
+import { createContext, useContext, useDeferredValue, useEffect, useRef } from 'react';
 
 /** Whether the tab that holds a screen is the one shown; true outside a tab frame. */
 export const TabShownContext = createContext(true);
@@ -12,4 +12,18 @@ export function TabBody(props: { children: React.ReactNode }): React.ReactNode {
   const shown = useContext(TabShownContext);
   const afterFirstRender = useDeferredValue(true, false);
   return shown || afterFirstRender ? props.children : null;
+}
+
+/**
+ * Calls `onShownAgain` each time the tab that holds the screen is shown after another was. The
+ * backend announces orders only: what another phone changed in the restaurant or its menu shows
+ * when the owner comes to look, also on a device that never leaves the screen (a kitchen's stand).
+ */
+export function useShownAgain(onShownAgain: () => void): void {
+  const shown = useContext(TabShownContext);
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) onShownAgain();
+    wasShown.current = shown;
+  }, [shown, onShownAgain]);
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
@@ -10,6 +11,7 @@ import { TestServer, type Reply, type Route } from '../../../test/support/testSe
 import { ApiClient } from '../../core/apiClient';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { kLoadStallMs } from '../../state/useLoad';
+import { TabShownContext } from '../../widgets/TabBody';
 import { DashboardScreen } from './DashboardScreen';
 
 const renderDashboard = () => renderScreen(<DashboardScreen />);
@@ -199,6 +201,31 @@ describe('DashboardScreen', () => {
     expect(server.seen('PATCH').map((r) => r.json)).toEqual([{ isOpen: false }, { isOpen: true }]);
     expect(await screen.findByText("You're open for orders")).toBeTruthy();
   }, 20000);
+
+  test('closed on another phone while another tab was shown: the tab shown again says so, keeping an unsaved edit', async () => {
+    let show!: (shown: boolean) => void;
+    function InTab() {
+      const [shown, setShown] = useState(true);
+      show = (value) => act(() => setShown(value));
+      return (
+        <TabShownContext.Provider value={shown}>
+          <DashboardScreen />
+        </TabShownContext.Provider>
+      );
+    }
+    renderScreen(<InTab />);
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Edited, not saved');
+    show(false);
+    // The other phone closes the restaurant and changes the fee; nothing announces it here.
+    restaurant = { ...restaurant, isOpen: false, deliveryFee: 30 };
+    show(true);
+    expect(await screen.findByText('Closed')).toBeTruthy();
+    expect(screen.getByRole('switch').props.value).toBe(false);
+    expect(fieldValue('Name')).toBe('Edited, not saved');
+    expect(fieldValue('Delivery fee (₹)')).toBe('30');
+    expect(gets()).toBe(2);
+  });
 
   test('a backend that keeps the restaurant open yields the open message', async () => {
     server.on('PATCH', '/partner/restaurant', { status: 204 });

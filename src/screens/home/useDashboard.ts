@@ -7,6 +7,7 @@ import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
 import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 import { useShortMessage } from '../../widgets/shortMessage';
+import { useShownAgain } from '../../widgets/TabBody';
 import { fetchRestaurant } from './fetchRestaurant';
 import { useBackTwiceToLeave } from './useBackTwiceToLeave';
 import { checkProfile, kEmptyProfileForm, refilled, saved, type ProfileForm, type ProfileTexts } from './profileForm';
@@ -37,6 +38,8 @@ export function useDashboard() {
   // The Restaurant tab is the first: Back there would leave the app.
   useBackTwiceToLeave(show);
   const firstTap = useDoubleTapGuard();
+  // Unsaved edits stay: a load refills only the fields the owner has not changed.
+  useShownAgain(useCallback(() => void load(), [load]));
 
   const toggleOpen = useCallback(async () => {
     const record = latest();

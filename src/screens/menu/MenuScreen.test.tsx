@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
@@ -9,6 +10,7 @@ import { standingClock } from '../../../test/support/standingClock';
 import { TestServer } from '../../../test/support/testServer';
 import * as money from '../../core/money';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
+import { TabShownContext } from '../../widgets/TabBody';
 import { MenuScreen } from './MenuScreen';
 
 const renderMenu = () => renderScreen(<MenuScreen />);
@@ -300,6 +302,26 @@ describe('MenuScreen', () => {
     fireEvent.press(screen.getByText('Available'));
     await waitFor(() => expect(screen.getAllByText('Unavailable')).toHaveLength(2));
     shows();
+  });
+
+  test('an item marked unavailable on another phone while another tab was shown: the Menu tab shown again says so', async () => {
+    let show!: (shown: boolean) => void;
+    function InTab() {
+      const [shown, setShown] = useState(true);
+      show = (value) => act(() => setShown(value));
+      return (
+        <TabShownContext.Provider value={shown}>
+          <MenuScreen />
+        </TabShownContext.Provider>
+      );
+    }
+    renderScreen(<InTab />);
+    await loaded();
+    show(false);
+    (restaurant.menuItems as { isAvailable: boolean }[])[0].isAvailable = false;
+    show(true);
+    await waitFor(() => expect(screen.getAllByText('Unavailable')).toHaveLength(2));
+    expect(gets()).toBe(2);
   });
 
   test("taps on two items' availability in quick succession change both: nothing moved under the finger", async () => {

@@ -8,6 +8,7 @@ import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
 import { kMovesAll, useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 import { useShortMessage } from '../../widgets/shortMessage';
+import { useShownAgain } from '../../widgets/TabBody';
 import { fetchRestaurant } from '../home/fetchRestaurant';
 import type { NewItemBody } from './itemDraft';
 
@@ -36,6 +37,7 @@ export function useMenu() {
   const { load, data, latest } = state;
   const { show } = message;
   const firstTap = useDoubleTapGuard();
+  useShownAgain(useCallback(() => void load(), [load]));
 
   // One change: the request, then a reload; an ApiException only tells (a 404 reloads too). The
   // controls of what it changes stay disabled until the reload has brought its new state, so a
