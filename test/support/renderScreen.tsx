@@ -1,9 +1,10 @@
 // The one way screen suites draw: inside the providers the app's root puts above every screen.
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
 
 import { AppProviders } from '../../src/appProviders';
+import { TabShownContext } from '../../src/widgets/TabBody';
 
 /** A phone-sized window without insets. */
 export const kMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -42,4 +43,16 @@ export function renderScreen(ui: ReactElement, options: { navigation?: boolean; 
 /** Lays out the home frame's bottom bar, which takes touches only once it has a size. */
 export function layOutTabBar(): void {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: kMetrics.frame.width, height: 80 } } });
+}
+
+/** Draws `ui` as a tab's screen, shown; `show(false)` hides its tab as choosing another would. */
+export function renderInTab(ui: ReactElement): { show: (shown: boolean) => void } {
+  let setShown!: (shown: boolean) => void;
+  function InTab() {
+    const [shown, set] = useState(true);
+    setShown = set;
+    return <TabShownContext.Provider value={shown}>{ui}</TabShownContext.Provider>;
+  }
+  renderScreen(<InTab />);
+  return { show: (shown) => act(() => setShown(shown)) };
 }

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import { appStateDriver } from '../../../test/support/appState';
-import { kMetrics, renderScreen } from '../../../test/support/renderScreen';
+import { kMetrics, renderInTab, renderScreen } from '../../../test/support/renderScreen';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer, type Reply, type Route } from '../../../test/support/testServer';
 import { ApiClient } from '../../core/apiClient';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { kLoadStallMs } from '../../state/useLoad';
-import { TabShownContext } from '../../widgets/TabBody';
 import { DashboardScreen } from './DashboardScreen';
 
 const renderDashboard = () => renderScreen(<DashboardScreen />);
@@ -203,17 +201,7 @@ describe('DashboardScreen', () => {
   }, 20000);
 
   test('closed on another phone while another tab was shown: the tab shown again says so, keeping an unsaved edit', async () => {
-    let show!: (shown: boolean) => void;
-    function InTab() {
-      const [shown, setShown] = useState(true);
-      show = (value) => act(() => setShown(value));
-      return (
-        <TabShownContext.Provider value={shown}>
-          <DashboardScreen />
-        </TabShownContext.Provider>
-      );
-    }
-    renderScreen(<InTab />);
+    const { show } = renderInTab(<DashboardScreen />);
     await loaded();
     fireEvent.changeText(screen.getByLabelText('Name'), 'Edited, not saved');
     show(false);

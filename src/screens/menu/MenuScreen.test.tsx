@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import { gate } from '../../../test/support/gate';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
-import { renderScreen } from '../../../test/support/renderScreen';
+import { renderInTab, renderScreen } from '../../../test/support/renderScreen';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer } from '../../../test/support/testServer';
 import * as money from '../../core/money';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
-import { TabShownContext } from '../../widgets/TabBody';
 import { MenuScreen } from './MenuScreen';
 
 const renderMenu = () => renderScreen(<MenuScreen />);
@@ -305,17 +303,7 @@ describe('MenuScreen', () => {
   });
 
   test('an item marked unavailable on another phone while another tab was shown: the Menu tab shown again says so', async () => {
-    let show!: (shown: boolean) => void;
-    function InTab() {
-      const [shown, setShown] = useState(true);
-      show = (value) => act(() => setShown(value));
-      return (
-        <TabShownContext.Provider value={shown}>
-          <MenuScreen />
-        </TabShownContext.Provider>
-      );
-    }
-    renderScreen(<InTab />);
+    const { show } = renderInTab(<MenuScreen />);
     await loaded();
     show(false);
     (restaurant.menuItems as { isAvailable: boolean }[])[0].isAvailable = false;
@@ -374,6 +362,16 @@ describe('MenuScreen', () => {
       fireEvent.press(dialogAdd());
     }
 
+    /** The add dialog filled with Fish Fry at ₹249 in Mains, not yet sent. */
+    async function fillFishFryInMains() {
+      fireEvent.press(screen.getByLabelText('Add menu item'));
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Fish Fry');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '249');
+      fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
+      fireEvent.press(await screen.findByText('Mains'));
+      await screen.findByLabelText('Category: Mains');
+    }
+
     test('sends the five members in order: trimmed texts, price read, null category, veg on; then closes', async () => {
       await openDialog('Add menu item');
       expect(await screen.findByText('Add menu item')).toBeTruthy();
@@ -421,12 +419,7 @@ describe('MenuScreen', () => {
       // Its delete is still out when the dialog opens.
       fireEvent.press(screen.getByLabelText('Delete category Mains'));
       await waitFor(() => expect(server.seen('DELETE')).toHaveLength(1));
-      fireEvent.press(screen.getByLabelText('Add menu item'));
-      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Fish Fry');
-      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '249');
-      fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
-      fireEvent.press(await screen.findByText('Mains'));
-      await screen.findByLabelText('Category: Mains');
+      await fillFishFryInMains();
       restaurant.menuCategories = [{ id: 'c/1', name: 'Starters' }];
       await act(async () => answer.open());
       await waitFor(() => expect(gets()).toBe(2));
@@ -444,12 +437,7 @@ describe('MenuScreen', () => {
       });
       renderMenu();
       await loaded();
-      fireEvent.press(screen.getByLabelText('Add menu item'));
-      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Fish Fry');
-      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '249');
-      fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
-      fireEvent.press(await screen.findByText('Mains'));
-      await screen.findByLabelText('Category: Mains');
+      await fillFishFryInMains();
       // The other phone deletes Mains; this menu has not heard of it.
       restaurant.menuCategories = [{ id: 'c/1', name: 'Starters' }];
       fireEvent.press(dialogAdd());
