@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import { gate } from '../../../test/support/gate';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
+import { pageKeys, type PageKeys } from '../../../test/support/pageKeys';
 import { renderInTab, renderScreen } from '../../../test/support/renderScreen';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer } from '../../../test/support/testServer';
@@ -489,6 +490,33 @@ describe('MenuScreen', () => {
       expect(server.seen('POST')).toHaveLength(0);
     });
 
+    describe('on a keyboard', () => {
+      let keys: PageKeys;
+      beforeEach(() => {
+        keys = pageKeys();
+      });
+      afterEach(() => keys.remove());
+
+      test('Escape closes the dialog and sends nothing', async () => {
+        await openDialog('Add menu item');
+        fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+        keys.press('Escape');
+        await dialogGone('Item name');
+        expect(server.seen('POST')).toHaveLength(0);
+      });
+
+      test('Escape in the open category list leaves the dialog open', async () => {
+        await openDialog('Add menu item');
+        fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+        fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
+        await screen.findByText('Mains');
+        keys.press('Escape');
+        // Past the fade a closed dialog would take.
+        await act(() => new Promise((r) => setTimeout(r, 2 * kDoubleTapMs)));
+        expect(screen.getByLabelText('Item name').props.value).toBe('Dosa');
+      });
+    });
+
     test('two taps on "Add" before it redraws as busy add the item once', async () => {
       await openDialog('Add menu item');
       fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
@@ -622,6 +650,19 @@ describe('MenuScreen', () => {
       dismiss();
       await dialogGone('Category name');
       expect(server.seen('POST')).toHaveLength(0);
+    });
+
+    test('Escape closes the dialog and sends nothing', async () => {
+      const keys = pageKeys();
+      try {
+        await openDialog('Add category');
+        fireEvent.changeText(await screen.findByLabelText('Category name'), 'Drinks');
+        keys.press('Escape');
+        await dialogGone('Category name');
+        expect(server.seen('POST')).toHaveLength(0);
+      } finally {
+        keys.remove();
+      }
     });
 
     test('an add whose answer was lost but which the backend made closes the dialog', async () => {

@@ -12,6 +12,7 @@ import { useSingleFlight } from '../../state/useSingleFlight';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
+import { useEscapeKey } from '../../widgets/keyboardFocus';
 import { checkItemDraft, kFreshItemDraft, type ItemDraft, type NewItemBody } from './itemDraft';
 import type { AddOutcome } from './useMenu';
 
@@ -25,7 +26,7 @@ type DialogProps<Body> = {
   /** False once the dialog has answered: it fades out and then calls `onGone`, which drops it. */
   open: boolean;
   onAdd: (body: Body) => Promise<AddOutcome>;
-  /** "Cancel", a tap outside or Back. */
+  /** "Cancel", a tap outside, Back or Escape. */
   onCancel: () => void;
   onGone: () => void;
 };
@@ -52,7 +53,7 @@ function useAddCycle<Values, Body>(check: (values: Values) => { body?: Body; err
   return { errors, failure, busy, add };
 }
 
-/** Answers "Add" through `onAdd`; "Cancel", a tap outside or Back cancel, except while adding. */
+/** Answers "Add" through `onAdd`; "Cancel", a tap outside, Back or Escape cancel, except while adding. */
 export function AddItemDialog(props: DialogProps<NewItemBody> & { categories: readonly MenuCategory[] }) {
   const [draft, setDraft] = useState<ItemDraft>(kFreshItemDraft);
   const [choosing, setChoosing] = useState(false);
@@ -83,6 +84,8 @@ export function AddItemDialog(props: DialogProps<NewItemBody> & { categories: re
       busy={busy}
       failure={failure}
       onAddPress={() => void add({ ...draft, categoryId: category?.id ?? null }, props.onAdd)}
+      // Escape in the open category list closes only the list.
+      escapeTaken={choosing}
       scrolls
     >
       <Field label="Item name" value={draft.name} error={errors.name} onChangeText={(name) => edit({ name })} />
@@ -144,7 +147,7 @@ const _checkCategory = (values: { name: string }) => {
   return name.error !== undefined ? { errors: { name: name.error } } : { body: name.value };
 };
 
-/** Answers the trimmed name through `onAdd`; "Cancel", a tap outside or Back cancel, except while adding. */
+/** Answers the trimmed name through `onAdd`; "Cancel", a tap outside, Back or Escape cancel, except while adding. */
 export function AddCategoryDialog(props: DialogProps<string>) {
   const [name, setName] = useState('');
   const { errors, failure, busy, add } = useAddCycle(_checkCategory);
@@ -176,6 +179,7 @@ function AddDialogFrame(
     busy: boolean;
     failure: string | null;
     onAddPress: () => void;
+    escapeTaken?: boolean;
     scrolls?: boolean;
     children: ReactNode;
   },
@@ -190,6 +194,8 @@ function AddDialogFrame(
   const cancel = () => {
     if (open && !busy) props.onCancel();
   };
+  // A keyboard's Back on the web, which the toolkit's dialog does not take.
+  useEscapeKey(open && !props.escapeTaken, cancel);
   // The backdrop is up at once: the second tap of the double tap that opened the dialog lands on
   // it, and would close the dialog as soon as it showed.
   const [openedAt] = useState(() => Date.now());
