@@ -28,4 +28,23 @@ test.describe('keyboard', () => {
       expect(posts).toEqual([]);
     });
   }
+
+  for (const answer of ['Add', 'Cancel', 'Escape'] as const) {
+    test(`once the category dialog has closed by "${answer}", the focus is back on "Add category"`, async ({ journey: { page } }) => {
+      await openMenu(page);
+      const opener = button(page, 'Add category');
+      await pressOn(page, opener);
+      await expect(field(page, 'Category name')).toBeFocused();
+      await page.keyboard.type('Rasam');
+      if (answer === 'Escape') {
+        await page.keyboard.press('Escape');
+      } else {
+        await button(page, answer).focus();
+        await page.keyboard.press('Enter');
+      }
+      await seeNo(field(page, 'Category name'));
+      if (answer === 'Add') await see(button(page, 'Rasam'));
+      await expect(opener).toBeFocused();
+    });
+  }
 });

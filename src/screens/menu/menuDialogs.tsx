@@ -12,7 +12,7 @@ import { useSingleFlight } from '../../state/useSingleFlight';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
-import { useEscapeKey } from '../../widgets/keyboardFocus';
+import { useEscapeKey, useFocusReturn } from '../../widgets/keyboardFocus';
 import { checkItemDraft, kFreshItemDraft, type ItemDraft, type NewItemBody } from './itemDraft';
 import type { AddOutcome } from './useMenu';
 
@@ -196,6 +196,8 @@ function AddDialogFrame(
   };
   // A keyboard's Back on the web, which the toolkit's dialog does not take.
   useEscapeKey(open && !props.escapeTaken, cancel);
+  // Without it a keyboard would start again from the top of the page once the dialog is gone.
+  useFocusReturn();
   // The backdrop is up at once: the second tap of the double tap that opened the dialog lands on
   // it, and would close the dialog as soon as it showed.
   const [openedAt] = useState(() => Date.now());
