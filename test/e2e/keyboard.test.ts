@@ -1,7 +1,7 @@
 // An owner at a counter with a keyboard: every step below is a key press, not a click.
 import type { Locator, Page } from '@playwright/test';
 
-import { button, expect, field, openMenu, see, seeNo, test, text } from './harness';
+import { button, expect, field, openMenu, see, seeNo, shown, test, text } from './harness';
 
 /** Focuses `control` as Tab would reach it, and presses Enter on it. */
 async function pressOn(page: Page, control: Locator): Promise<void> {
@@ -47,4 +47,21 @@ test.describe('keyboard', () => {
       await expect(opener).toBeFocused();
     });
   }
+
+  test('the category list, closed by a choice or by Escape, leaves the focus on its button in the dialog', async ({ journey: { page } }) => {
+    await openMenu(page);
+    await pressOn(page, button(page, 'Add menu item'));
+    await pressOn(page, button(page, 'Category: Uncategorized'));
+    await pressOn(page, shown(page.getByRole('menuitem', { name: 'Breads' })));
+    await expect(button(page, 'Category: Breads')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await see(shown(page.getByRole('menuitem', { name: 'Desserts' })));
+    await page.keyboard.press('Escape');
+    await seeNo(shown(page.getByRole('menuitem', { name: 'Desserts' })));
+    await expect(button(page, 'Category: Breads')).toBeFocused();
+    // Tab goes on inside the dialog.
+    await page.keyboard.press('Tab');
+    await expect(shown(page.getByRole('switch', { name: 'Vegetarian' }))).toBeFocused();
+  });
 });

@@ -1,6 +1,6 @@
 // The two add dialogs. Each checks its fields, sends through `onAdd` and stays open, with every
 // value kept, until the add has succeeded; a failed add shows its message inside the dialog.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Dialog, HelperText, Menu, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { useSingleFlight } from '../../state/useSingleFlight';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
-import { useEscapeKey, useFocusReturn } from '../../widgets/keyboardFocus';
+import { focusControl, useEscapeKey, useFocusReturn } from '../../widgets/keyboardFocus';
 import { checkItemDraft, kFreshItemDraft, type ItemDraft, type NewItemBody } from './itemDraft';
 import type { AddOutcome } from './useMenu';
 
@@ -62,12 +62,26 @@ export function AddItemDialog(props: DialogProps<NewItemBody> & { categories: re
   // A chosen category that has gone since is "Uncategorized", as the backend has its items then.
   const category = props.categories.find((c) => c.id === draft.categoryId) ?? null;
   const chosen = category?.name ?? kUncategorized;
-  const choose = (categoryId: string | null) => {
+  // The list closes by unmounting, with the button drawn anew: the keyboard's focus goes back to
+  // it by hand, or the next Tab would start from the top of the page behind the dialog.
+  const backToChooser = useRef(false);
+  const closeList = () => {
+    backToChooser.current = true;
     setChoosing(false);
+  };
+  const choose = (categoryId: string | null) => {
+    closeList();
     edit({ categoryId });
   };
+  const chooserRef = useCallback((node: View | null) => {
+    if (!node || !backToChooser.current) return;
+    backToChooser.current = false;
+    // The list's entries are still there at this point (the portal drops them later).
+    focusControl(node);
+  }, []);
   const chooser = (
     <OutlinedButton
+      ref={choosing ? undefined : chooserRef}
       icon="menu-down"
       contentStyle={styles.chooserContent}
       accessibilityLabel={`Category: ${chosen}`}
@@ -107,7 +121,7 @@ export function AddItemDialog(props: DialogProps<NewItemBody> & { categories: re
       {/* Mounted only while open: a Menu mounted closed finishes a hide animation after it has
           started, and a tap in that window would open it and have it vanish at once. */}
       {choosing ? (
-        <Menu visible onDismiss={() => setChoosing(false)} anchor={chooser}>
+        <Menu visible onDismiss={closeList} anchor={chooser}>
           <Menu.Item title={kUncategorized} onPress={() => choose(null)} />
           {props.categories.map((c) => (
             <Menu.Item key={c.id} title={c.name} onPress={() => choose(c.id)} />
