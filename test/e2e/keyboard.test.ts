@@ -1,7 +1,7 @@
 // An owner at a counter with a keyboard: every step below is a key press, not a click.
 import type { Locator, Page } from '@playwright/test';
 
-import { button, expect, field, openMenu, see, seeNo, shown, test, text } from './harness';
+import { button, expect, field, openMenu, openOrders, see, seeNo, shown, test, text } from './harness';
 
 /** Focuses `control` as Tab would reach it, and presses Enter on it. */
 async function pressOn(page: Page, control: Locator): Promise<void> {
@@ -63,5 +63,18 @@ test.describe('keyboard', () => {
     // Tab goes on inside the dialog.
     await page.keyboard.press('Tab');
     await expect(shown(page.getByRole('switch', { name: 'Vegetarian' }))).toBeFocused();
+  });
+
+  test("back from an order's page, the focus is on the order's card again", async ({ journey: { page } }) => {
+    await openOrders(page);
+    const card = shown(page.getByRole('button').filter({ hasText: /^#1005/ }));
+    await pressOn(page, card);
+    await see(text(page, 'Update status'));
+    await pressOn(page, button(page, 'Back'));
+    await see(text(page, 'ALL'));
+    await expect(card).toBeFocused();
+    // Tab goes on from there, to the next card.
+    await page.keyboard.press('Tab');
+    await expect(shown(page.getByRole('button').filter({ hasText: /^#1004/ }))).toBeFocused();
   });
 });

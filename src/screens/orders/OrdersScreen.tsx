@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { Chip, Text, TouchableRipple } from 'react-native-paper';
 
@@ -19,7 +19,7 @@ import { useOrders } from './useOrders';
 
 /** The Orders tab: filter chips over the live list of the restaurant's orders. */
 export function OrdersScreen(): React.JSX.Element {
-  const { status, list, selectStatus, openOrder } = useOrders();
+  const { status, list, selectStatus, openOrder, cardRef } = useOrders();
   return (
     <TabBody>
       <View style={styles.page}>
@@ -37,7 +37,7 @@ export function OrdersScreen(): React.JSX.Element {
                   // At most fifty cards: a plain list draws them sooner than a virtualised one.
                   <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
                     {orders.map((order) => (
-                      <_OrderCard key={order.id} order={order} onOpen={openOrder} />
+                      <_OrderCard key={order.id} order={order} onOpen={openOrder} onRef={cardRef} />
                     ))}
                   </ScrollView>
                 )
@@ -87,12 +87,13 @@ const _StatusChips = memo(function StatusChips(props: {
   );
 });
 
-type _CardProps = { order: PartnerOrder; onOpen: (orderId: string) => void };
+type _CardProps = { order: PartnerOrder; onOpen: (orderId: string) => void; onRef: (orderId: string, view: unknown) => void };
 
 const kDrawnOrderFields = ['id', 'orderNumber', 'status', 'totalAmount', 'paymentMethod', 'paymentStatus', 'createdAt'] as const;
 function _sameCard(a: _CardProps, b: _CardProps): boolean {
   return (
     a.onOpen === b.onOpen &&
+    a.onRef === b.onRef &&
     sameFields(a.order, b.order, kDrawnOrderFields) &&
     _itemsText(a.order) === _itemsText(b.order)
   );
@@ -103,13 +104,16 @@ function _itemsText(order: PartnerOrder): string {
   return order.items.map(lineText).join(', ');
 }
 
-const _OrderCard = memo(function OrderCard({ order, onOpen }: _CardProps): React.JSX.Element {
+const _OrderCard = memo(function OrderCard({ order, onOpen, onRef }: _CardProps): React.JSX.Element {
+  const { id } = order;
+  const ref = useCallback((view: View | null) => onRef(id, view), [onRef, id]);
   return (
     <View style={[styles.card, cardShadowStyle()]}>
       {/* The clip keeps the ripple inside the rounded corners without cutting off the shadow. */}
       <View style={styles.cardClip}>
         <TouchableRipple
           borderless={false}
+          ref={ref}
           onPress={() => onOpen(order.id)}
           accessibilityRole="button"
           style={styles.cardInner}

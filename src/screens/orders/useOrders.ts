@@ -9,6 +9,7 @@ import { PartnerOrder } from '../../models/order';
 import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
 import { useLeaveOnce } from '../../state/useLeaveOnce';
 import { useLoad, type LoadState } from '../../state/useLoad';
+import { focusControl, focusLost } from '../../widgets/keyboardFocus';
 
 /** The list request for one filter word; status words need no escaping. */
 export function ordersPath(status: string): string {
@@ -20,6 +21,8 @@ export type OrdersState = {
   list: LoadState<readonly PartnerOrder[] | null>;
   selectStatus: (word: string) => void;
   openOrder: (orderId: string) => void;
+  /** Each card's view, or null once it has gone: the one that opened an order's page gets the focus back. */
+  cardRef: (orderId: string, view: unknown) => void;
 };
 
 /**
@@ -88,12 +91,29 @@ export function useOrders(): OrdersState {
 
   // Back from an order's page this screen is focused again, and the list reloads, changed or
   // not. Other focus changes (switching tabs) do not reload it.
-  const reloadOnReturn = useCallback(() => void load(), [load]);
-  const leave = useLeaveOnce(reloadOnReturn);
+  const cards = useRef(new Map<string, unknown>());
+  const cardRef = useCallback((orderId: string, view: unknown) => {
+    if (view) cards.current.set(orderId, view);
+    else cards.current.delete(orderId);
+  }, []);
+  const opened = useRef<string | null>(null);
+  const onReturn = useCallback(() => {
+    void load();
+    // The list was hidden under the page, which took the keyboard's focus along: it goes back to
+    // the card, not to the top of the screen.
+    const orderId = opened.current;
+    opened.current = null;
+    if (orderId !== null && focusLost()) focusControl(cards.current.get(orderId));
+  }, [load]);
+  const leave = useLeaveOnce(onReturn);
   const openOrder = useCallback(
-    (orderId: string) => leave(() => navigation.push('OrderDetail', { orderId })),
+    (orderId: string) =>
+      leave(() => {
+        opened.current = orderId;
+        navigation.push('OrderDetail', { orderId });
+      }),
     [navigation, leave],
   );
 
-  return { status, list, selectStatus, openOrder };
+  return { status, list, selectStatus, openOrder, cardRef };
 }
