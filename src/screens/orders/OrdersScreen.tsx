@@ -12,6 +12,7 @@ import { kOrderStatusFilters, lineText, statusDisplay, type PartnerOrder } from 
 import { DataBody } from '../../widgets/DataBody';
 import { MainRegion } from '../../widgets/MainRegion';
 import { TabBody } from '../../widgets/TabBody';
+import { useWheelScrollsSideways } from '../../widgets/wheelSideways';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { OrderAgeText } from './OrderAgeText';
@@ -59,8 +60,10 @@ const _StatusChips = memo(function StatusChips(props: {
   status: string;
   onSelect: (word: string) => void;
 }): React.JSX.Element {
+  const wheelRef = useWheelScrollsSideways();
   return (
     <ScrollView
+      ref={wheelRef}
       horizontal
       testID="status-filters"
       showsHorizontalScrollIndicator={false}
