@@ -1,7 +1,22 @@
 // An owner at a counter with a keyboard: every step below is a key press, not a click.
 import type { Locator, Page } from '@playwright/test';
 
-import { button, expect, field, openMenu, openOrders, see, seeNo, shown, test, text } from './harness';
+import {
+  button,
+  cardWith,
+  expect,
+  field,
+  openMenu,
+  openOrders,
+  openTab,
+  placeOrder,
+  see,
+  seeNo,
+  shown,
+  signInToHome,
+  test,
+  text,
+} from './harness';
 
 /** Focuses `control` as Tab would reach it, and presses Enter on it. */
 async function pressOn(page: Page, control: Locator): Promise<void> {
@@ -76,5 +91,43 @@ test.describe('keyboard', () => {
     // Tab goes on from there, to the next card.
     await page.keyboard.press('Tab');
     await expect(shown(page.getByRole('button').filter({ hasText: /^#1004/ }))).toBeFocused();
+  });
+
+  test('a change made from the keyboard leaves the focus on its control once it is done', async ({ journey: { page } }) => {
+    await signInToHome(page);
+    const openSwitch = shown(page.getByRole('switch', { name: 'Open for orders' }));
+    await openSwitch.focus();
+    await page.keyboard.press('Space');
+    await see(text(page, 'Closed'));
+    await expect(openSwitch).toBeFocused();
+
+    await pressOn(page, button(page, 'Save profile'));
+    await see(text(page, 'Profile saved'));
+    await expect(button(page, 'Save profile')).toBeFocused();
+
+    await openTab(page, 'Menu');
+    const card = cardWith(page, text(page, 'Paneer Tikka'), button(page, 'Delete Paneer Tikka'));
+    await pressOn(page, button(card, 'Available'));
+    await expect(button(card, 'Unavailable')).toBeFocused();
+  });
+
+  test('a status changed from the keyboard hands the focus to the next status; a held Enter makes one change', async ({ journey: { page, stack } }) => {
+    await openOrders(page);
+    const orderNumber = placeOrder(stack);
+    const card = shown(page.getByRole('button').filter({ hasText: `#${orderNumber}` }));
+    await see(card);
+    await pressOn(page, card);
+    await button(page, 'ACCEPTED').focus();
+    // Held down: the key repeats until it is let go.
+    await page.keyboard.down('Enter');
+    for (let i = 0; i < 30; i++) {
+      await page.waitForTimeout(33);
+      await page.keyboard.down('Enter');
+    }
+    await page.keyboard.up('Enter');
+    await expect(button(page, 'PREPARING')).toBeFocused();
+    await page.waitForLoadState('networkidle');
+    const order = stack.backend.store.orders.find((o) => o.orderNumber === orderNumber);
+    expect(order?.status).toBe('ACCEPTED');
   });
 });

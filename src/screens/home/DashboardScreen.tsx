@@ -15,6 +15,7 @@ import { MainRegion } from '../../widgets/MainRegion';
 import { useShortMessageRoom } from '../../widgets/shortMessage';
 import { Field } from '../../widgets/Field';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
+import { useFocusThroughBusy, type FocusThroughBusy } from '../../widgets/keyboardFocus';
 import { AppBarAction, ScreenAppBar } from '../../widgets/ScreenAppBar';
 import type { FieldErrors } from '../../core/fieldRules';
 import type { ProfileTexts } from './profileForm';
@@ -29,6 +30,8 @@ const kOnSwitchColors =
 
 export function DashboardScreen(): React.JSX.Element {
   const dashboard = useDashboard();
+  const keepSave = useFocusThroughBusy(dashboard.saving);
+  const keepOpen = useFocusThroughBusy(dashboard.toggling);
   const signOut = useSignOut();
   const endRoom = useShortMessageRoom(styles.content.padding);
   return (
@@ -45,6 +48,7 @@ export function DashboardScreen(): React.JSX.Element {
                 <_RestaurantCard
                   restaurant={restaurant}
                   toggling={dashboard.toggling}
+                  keep={keepOpen}
                   onToggle={() => void dashboard.toggleOpen()}
                 />
                 <View style={styles.standingRow}>
@@ -60,9 +64,13 @@ export function DashboardScreen(): React.JSX.Element {
                 </Text>
                 <_ProfileForm texts={dashboard.texts} errors={dashboard.errors} setText={dashboard.setText} />
                 <FilledButton
+                  ref={keepSave.attach}
                   style={styles.save}
                   disabled={dashboard.saving}
-                  onPress={() => void dashboard.saveProfile()}
+                  onPress={() => {
+                    keepSave.note();
+                    void dashboard.saveProfile();
+                  }}
                 >
                   {dashboard.saving ? 'Saving...' : 'Save profile'}
                 </FilledButton>
@@ -80,8 +88,10 @@ function _RestaurantCard(props: {
   restaurant: PartnerRestaurant;
   toggling: boolean;
   onToggle: () => void;
+  keep: FocusThroughBusy;
 }): React.JSX.Element {
   const open = props.restaurant.isOpen;
+  const { keep } = props;
   return (
     <View style={[styles.card, cardShadowStyle(), !open && styles.cardClosed]}>
       {open && <BrandGradient style={styles.cardGradient} />}
@@ -92,17 +102,22 @@ function _RestaurantCard(props: {
             {open ? 'Open for orders' : 'Closed'}
           </Text>
         </View>
-        {props.toggling ? (
-          <ActivityIndicator size={24} color={open ? white : undefined} style={styles.toggleBusy} />
-        ) : (
-          <Switch
-            value={open}
-            // The moved-to position is not read: the request always asks for the opposite.
-            onValueChange={props.onToggle}
-            accessibilityLabel="Open for orders"
-            {...(open ? kOnSwitchColors : {})}
-          />
-        )}
+        <View ref={keep.attach}>
+          {props.toggling ? (
+            <ActivityIndicator size={24} color={open ? white : undefined} style={styles.toggleBusy} />
+          ) : (
+            <Switch
+              value={open}
+              // The moved-to position is not read: the request always asks for the opposite.
+              onValueChange={() => {
+                keep.note();
+                props.onToggle();
+              }}
+              accessibilityLabel="Open for orders"
+              {...(open ? kOnSwitchColors : {})}
+            />
+          )}
+        </View>
       </View>
     </View>
   );

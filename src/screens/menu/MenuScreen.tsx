@@ -14,6 +14,7 @@ import { DataBody } from '../../widgets/DataBody';
 import { Field } from '../../widgets/Field';
 import { DecorativeIcon } from '../../widgets/Icon';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
+import { useFocusThroughBusy } from '../../widgets/keyboardFocus';
 import { MainRegion } from '../../widgets/MainRegion';
 import { TabBody } from '../../widgets/TabBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
@@ -181,6 +182,7 @@ const _ItemCard = memo(function ItemCard(props: _CardProps): React.JSX.Element {
   // Below this the name and price would break every few letters; the buttons go under them instead.
   const { fontScale } = useWindowDimensions();
   const textRoom = { minWidth: kItemTextWidth * fontScale };
+  const { attach: keepFocus, note: noteFocus } = useFocusThroughBusy(props.busy);
   return (
     <View style={[styles.card, cardShadowStyle()]}>
       <View
@@ -199,10 +201,14 @@ const _ItemCard = memo(function ItemCard(props: _CardProps): React.JSX.Element {
           a screen reader, with the item it is for. While a change of the item runs, both controls
           wait and the button shows its progress. */}
       <Button
+        ref={keepFocus}
         compact
         loading={props.busy}
         disabled={props.busy}
-        onPress={() => void props.onToggle(item)}
+        onPress={() => {
+          noteFocus();
+          void props.onToggle(item);
+        }}
         accessibilityHint={`Marks ${item.name} ${item.isAvailable ? 'unavailable' : 'available'}`}
         textColor={item.isAvailable ? success : danger}
         style={styles.itemActions}

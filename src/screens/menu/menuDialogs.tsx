@@ -12,7 +12,7 @@ import { useSingleFlight } from '../../state/useSingleFlight';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
-import { focusControl, useEscapeKey, useFocusReturn } from '../../widgets/keyboardFocus';
+import { focusControl, useEscapeKey, useFocusReturn, useFocusThroughBusy } from '../../widgets/keyboardFocus';
 import { checkItemDraft, kFreshItemDraft, type ItemDraft, type NewItemBody } from './itemDraft';
 import type { AddOutcome } from './useMenu';
 
@@ -212,6 +212,8 @@ function AddDialogFrame(
   useEscapeKey(open && !props.escapeTaken, cancel);
   // Without it a keyboard would start again from the top of the page once the dialog is gone.
   useFocusReturn();
+  // A failed add keeps the dialog: the keyboard stays on "Add" for the next try.
+  const { attach: keepFocus, note: noteFocus } = useFocusThroughBusy(busy);
   // The backdrop is up at once: the second tap of the double tap that opened the dialog lands on
   // it, and would close the dialog as soon as it showed.
   const [openedAt] = useState(() => Date.now());
@@ -242,11 +244,14 @@ function AddDialogFrame(
               Cancel
             </Button>
             <FilledButton
+              ref={keepFocus}
               style={styles.addAction}
               loading={busy}
               disabled={busy}
               onPress={() => {
-                if (open && !busy) props.onAddPress();
+                if (!open || busy) return;
+                noteFocus();
+                props.onAddPress();
               }}
             >
               Add

@@ -24,6 +24,7 @@ import { LabelledIcon } from '../../widgets/Icon';
 import { MainRegion } from '../../widgets/MainRegion';
 import { AppBarAction, ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
+import { useFocusThroughBusy } from '../../widgets/keyboardFocus';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { OrderAgeText } from './OrderAgeText';
 import { useOrderDetail } from './useOrderDetail';
@@ -126,8 +127,14 @@ function StatusButtons(props: {
   onStatus: (word: string) => void;
 }): React.JSX.Element {
   const { successors, busy, onStatus } = props;
+  // The focus goes on to the first of the next statuses once the change has been reloaded.
+  const { attach: keepFocus, note: noteFocus } = useFocusThroughBusy(busy);
+  const press = (word: string) => {
+    noteFocus();
+    onStatus(word);
+  };
   return (
-    <View style={styles.buttons}>
+    <View ref={keepFocus} style={styles.buttons}>
       {successors.map((word) =>
         word === 'CANCELLED' ? (
           <OutlinedButton
@@ -135,12 +142,12 @@ function StatusButtons(props: {
             color={palette.danger}
             disabled={busy}
             contentStyle={styles.statusButton}
-            onPress={() => onStatus(word)}
+            onPress={() => press(word)}
           >
             {statusDisplay(word)}
           </OutlinedButton>
         ) : (
-          <FilledButton key={word} disabled={busy} contentStyle={styles.statusButton} onPress={() => onStatus(word)}>
+          <FilledButton key={word} disabled={busy} contentStyle={styles.statusButton} onPress={() => press(word)}>
             {statusDisplay(word)}
           </FilledButton>
         ),
