@@ -1,7 +1,7 @@
-// An owner at a counter with a mouse, in a narrow window (or a wide one zoomed to 200%).
-import { button, expect, openOrders, see, shown, test, text } from './harness';
+// An owner at a counter with a mouse.
+import { button, expect, field, openMenu, openOrders, see, seeNo, shown, test, text } from './harness';
 
-test.describe('mouse', () => {
+test.describe('mouse, in a narrow window (or a wide one zoomed to 200%)', () => {
   test.use({ viewport: { width: 640, height: 400 } });
 
   test("an ordinary wheel over the orders' filter row scrolls it sideways to the last filters", async ({ journey: { page } }) => {
@@ -16,5 +16,17 @@ test.describe('mouse', () => {
     await expect(last).toBeInViewport();
     await last.click();
     await see(text(page, '#1002'));
+  });
+});
+
+test.describe('mouse, double clicks', () => {
+  test('a double click on "Add category" leaves the typing in its name field, not on the backdrop', async ({ journey: { page } }) => {
+    await openMenu(page);
+    await button(page, 'Add category').dblclick();
+    await expect(field(page, 'Category name')).toBeFocused();
+    await page.keyboard.type('Rasam');
+    await button(page, 'Add').click();
+    await seeNo(field(page, 'Category name'));
+    await see(button(page, 'Rasam'));
   });
 });

@@ -165,6 +165,7 @@ const _checkCategory = (values: { name: string }) => {
 export function AddCategoryDialog(props: DialogProps<string>) {
   const [name, setName] = useState('');
   const { errors, failure, busy, add } = useAddCycle(_checkCategory);
+  const fieldBox = useRef<View>(null);
   return (
     <AddDialogFrame
       {...props}
@@ -172,8 +173,11 @@ export function AddCategoryDialog(props: DialogProps<string>) {
       busy={busy}
       failure={failure}
       onAddPress={() => void add({ name }, props.onAdd)}
+      onSecondTap={() => focusControl(fieldBox.current)}
     >
-      <Field label="Category name" value={name} error={errors.name} onChangeText={setName} autoFocus />
+      <View ref={fieldBox}>
+        <Field label="Category name" value={name} error={errors.name} onChangeText={setName} autoFocus />
+      </View>
     </AddDialogFrame>
   );
 }
@@ -194,6 +198,8 @@ function AddDialogFrame(
     failure: string | null;
     onAddPress: () => void;
     escapeTaken?: boolean;
+    /** The second click of the double click that opened the dialog, which the backdrop took. */
+    onSecondTap?: () => void;
     scrolls?: boolean;
     children: ReactNode;
   },
@@ -218,7 +224,9 @@ function AddDialogFrame(
   // it, and would close the dialog as soon as it showed.
   const [openedAt] = useState(() => Date.now());
   const dismiss = () => {
-    if (!isSecondTap(Date.now() - openedAt)) cancel();
+    // On the web the backdrop took the focus with that click: typing would go nowhere.
+    if (isSecondTap(Date.now() - openedAt)) props.onSecondTap?.();
+    else cancel();
   };
   return (
     <Portal>
