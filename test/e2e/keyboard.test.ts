@@ -6,6 +6,7 @@ import {
   cardWith,
   expect,
   field,
+  kOwner,
   openMenu,
   openOrders,
   openTab,
@@ -129,5 +130,13 @@ test.describe('keyboard', () => {
     await page.waitForLoadState('networkidle');
     const order = stack.backend.store.orders.find((o) => o.orderNumber === orderNumber);
     expect(order?.status).toBe('ACCEPTED');
+  });
+
+  test('a refused sign-in leaves the focus on "Sign in", for the next try', async ({ journey: { page } }) => {
+    await field(page, 'Email').fill(kOwner.email);
+    await field(page, 'Password').fill('not-the-password');
+    await pressOn(page, button(page, 'Sign in'));
+    await see(text(page, 'Invalid email or password'));
+    await expect(button(page, 'Sign in')).toBeFocused();
   });
 });

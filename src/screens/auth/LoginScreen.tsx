@@ -10,11 +10,14 @@ import { Field } from '../../widgets/Field';
 import { LiveRegion } from '../../widgets/LiveRegion';
 import { DecorativeIcon } from '../../widgets/Icon';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
+import { useFocusThroughBusy } from '../../widgets/keyboardFocus';
 import { MainRegion } from '../../widgets/MainRegion';
 import { useLogin } from './useLogin';
 
 export function LoginScreen(): React.JSX.Element {
   const form = useLogin();
+  // A refused sign-in keeps the keyboard on the button, for the next try.
+  const { attach: keepFocus, note: noteFocus } = useFocusThroughBusy(form.busy);
   return (
     <SafeAreaView style={styles.page}>
       <KeyboardRoom style={styles.page}>
@@ -43,7 +46,15 @@ export function LoginScreen(): React.JSX.Element {
               <LiveRegion politeness="polite">
                 {form.error !== null && <Text style={styles.error}>{form.error}</Text>}
               </LiveRegion>
-              <FilledButton onPress={() => void form.submit()} disabled={form.busy} style={styles.button}>
+              <FilledButton
+                ref={keepFocus}
+                onPress={() => {
+                  noteFocus();
+                  void form.submit();
+                }}
+                disabled={form.busy}
+                style={styles.button}
+              >
                 {form.busy ? 'Signing in...' : 'Sign in'}
               </FilledButton>
             </View>
