@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 
 import { KeyboardRoom } from './KeyboardRoom';
 
@@ -10,15 +10,12 @@ beforeEach(() => {
 });
 afterEach(() => {
   Platform.OS = os;
+  jest.restoreAllMocks();
+  hideKeyboard();
 });
 
-/** The room's view, as the native side lays it out: a window of `height`, the room at its top. */
-async function layOut(height: number) {
-  const view = screen.UNSAFE_getByType(KeyboardAvoidingView).children[0] as ReturnType<typeof screen.getByText>;
-  await act(async () => {
-    fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height } }, persist() {} });
-  });
-  return view;
+function hideKeyboard() {
+  DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenX: 0, screenY: 800, width: 800, height: 0 } });
 }
 
 /** Android's keyboard, its top `top` down the window. */
@@ -35,19 +32,63 @@ function contentBottom(view: ReturnType<typeof screen.getByText>, laidOut: numbe
   return height - (typeof style.paddingBottom === 'number' ? style.paddingBottom : 0);
 }
 
+/** Where the native side puts the room in the window: `top` down it, `height` high. */
+function placeInWindow(top: number, height: number) {
+  jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((callback) => callback(0, top, 800, height));
+}
+
+/** The room's own view, laid out as the native side does: at the top of its parent, `height` high. */
+async function layOutInParent(height: number) {
+  let view = screen.getByTestId('content').parent!;
+  while (!view.props.onLayout) view = view.parent!;
+  await act(async () => {
+    fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height } }, persist() {} });
+  });
+  return view;
+}
+
+test('a room below an app bar and the bars above it gives the content only what is above the keyboard', async () => {
+  // A landscape tablet: the status bar, the new-order bar and the app bar above the form (168),
+  // the tab bar and the navigation bar below it, the keyboard's top 422 down the window.
+  placeInWindow(168, 504);
+  render(
+    <KeyboardRoom>
+      <View testID="content" />
+    </KeyboardRoom>,
+  );
+  const view = await layOutInParent(504);
+  await showKeyboard(422);
+  expect(168 + contentBottom(view, 504)).toBe(422);
+});
+
+test('a room that opens while the keyboard is up (a dialog over a focused search) keeps above it at once', async () => {
+  placeInWindow(0, 800);
+  await showKeyboard(422);
+  render(
+    <KeyboardRoom style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View testID="content" />
+    </KeyboardRoom>,
+  );
+  const view = await layOutInParent(800);
+  expect(contentBottom(view, 800)).toBe(422);
+  await act(async () => hideKeyboard());
+  expect(contentBottom(view, 800)).toBe(800);
+});
+
 test.each([
   // A tablet turned to landscape after the screen was first drawn, and back.
   { before: 1100, after: 620, keyboardTop: 400 },
   { before: 620, after: 1100, keyboardTop: 800 },
 ])('a window resized to $after high before the keyboard opens gives the content what is left above it', async ({ before, after, keyboardTop }) => {
+  placeInWindow(0, before);
   render(
     <KeyboardRoom>
-      <Text>form</Text>
+      <View testID="content" />
     </KeyboardRoom>,
   );
-  await layOut(before);
-  const view = await layOut(after);
+  await layOutInParent(before);
+  placeInWindow(0, after);
+  const view = await layOutInParent(after);
   await showKeyboard(keyboardTop);
   expect(contentBottom(view, after)).toBe(keyboardTop);
-  expect(screen.getByText('form')).toBeOnTheScreen();
 });
