@@ -52,3 +52,32 @@ test.describe('menu dialogs', () => {
     });
   }
 });
+
+test.describe('a dialog short of room', () => {
+  // What a small tablet on its side leaves above the keyboard.
+  test.use({ viewport: { width: 1000, height: 220 } });
+
+  /** Fails unless `inner` is drawn whole inside `outer`'s box and the window. */
+  async function expectInside(inner: Locator, outer: Locator): Promise<void> {
+    const i = (await inner.boundingBox())!;
+    const o = (await outer.boundingBox())!;
+    expect(i.y).toBeGreaterThanOrEqual(o.y);
+    expect(i.y + i.height).toBeLessThanOrEqual(o.y + o.height + 0.5);
+    expect(i.y + i.height).toBeLessThanOrEqual(220);
+  }
+
+  test('"Add category" keeps its actions inside it with a refused name under the field, and adds', async ({ journey: { page } }) => {
+    await openMenu(page);
+    await button(page, 'Add category').click();
+    const categoryDialog = dialog(page, 'Add category');
+    await button(categoryDialog, 'Add').click();
+    await see(text(categoryDialog, 'Enter a name'));
+    await expectInside(button(categoryDialog, 'Add'), categoryDialog);
+    await expectInside(button(categoryDialog, 'Cancel'), categoryDialog);
+
+    await field(categoryDialog, 'Category name').fill('Chaats');
+    await button(categoryDialog, 'Add').click();
+    await seeNo(text(page, 'Add category'));
+    await see(text(page, 'Chaats'));
+  });
+});

@@ -240,7 +240,11 @@ function AddDialogFrame(
               </ScrollView>
             </Dialog.ScrollArea>
           ) : (
-            <Dialog.Content style={styles.column}>{props.children}</Dialog.Content>
+            // Short of room (a small tablet on its side with the keyboard up) the content gives way
+            // and scrolls: it would push the actions out of the dialog, where no tap reaches them.
+            <ScrollView style={styles.shrink} keyboardShouldPersistTaps="handled">
+              <Dialog.Content style={styles.column}>{props.children}</Dialog.Content>
+            </ScrollView>
           )}
           {props.failure !== null && (
             <HelperText type="error" padding="none" style={styles.failure} accessibilityLiveRegion="polite" role="alert">
@@ -276,6 +280,7 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0 },
   column: { gap: 10 },
+  shrink: { flexGrow: 0, flexShrink: 1 },
   scrollColumn: { paddingHorizontal: 24, paddingVertical: 8 },
   chooserContent: { flexDirection: 'row-reverse', justifyContent: 'space-between', paddingHorizontal: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
