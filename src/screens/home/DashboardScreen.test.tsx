@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Keyboard, StyleSheet } from 'react-native';
 
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import { appStateDriver } from '../../../test/support/appState';
@@ -273,6 +273,19 @@ describe('DashboardScreen', () => {
     expect(fieldValue('Name')).toBe('Spice Route 2');
     expect(fieldValue('Delivery time (min)')).toBe('35');
     expect(server.seen('PATCH')).toHaveLength(1);
+  });
+
+  test('"Save profile" tapped while a field has the keyboard closes it: the outcome, told above the tab bar, is not hidden under it', async () => {
+    server.on('PATCH', '/partner/restaurant', { status: 503, json: { message: 'Service unavailable' } });
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    renderDashboard();
+    await loaded();
+    fireEvent(screen.getByLabelText('Packaging fee (₹)'), 'focus');
+    fireEvent.changeText(screen.getByLabelText('Packaging fee (₹)'), '12');
+    fireEvent.press(screen.getByText('Save profile'));
+    expect(await screen.findByText('Service unavailable')).toBeTruthy();
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
   });
 
   test('a reload that was out during a save puts no old text back, so a second save sends the new one', async () => {

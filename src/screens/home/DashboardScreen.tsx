@@ -1,5 +1,5 @@
 // The Restaurant tab: open/closed switch, standing and rating, the profile form, sign-out.
-import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { ratingSpoken, ratingText } from '../../core/ratingText';
@@ -69,6 +69,9 @@ export function DashboardScreen(): React.JSX.Element {
                   disabled={dashboard.saving}
                   onPress={() => {
                     keepSave.note();
+                    // The outcome is told above the tab bar, which an open keyboard covers (the
+                    // window does not shrink for it): a failed save would pass unseen.
+                    Keyboard.dismiss();
                     void dashboard.saveProfile();
                   }}
                 >
