@@ -81,3 +81,17 @@ test.describe('a dialog short of room', () => {
     await see(text(page, 'Chaats'));
   });
 });
+
+test.describe('a dialog across a wide window (1280 px)', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('"Add menu item" stands centred at most 560 wide, "Vegetarian" near its switch', async ({ journey: { page } }) => {
+    await openMenu(page);
+    await button(page, 'Add menu item').click();
+    const itemDialog = dialog(page, 'Add menu item');
+    await see(text(itemDialog, 'Vegetarian'));
+    const box = (await itemDialog.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(560);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+  });
+});

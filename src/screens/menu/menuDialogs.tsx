@@ -1,8 +1,9 @@
 // The two add dialogs. Each checks its fields, sends through `onAdd` and stays open, with every
 // value kept, until the add has succeeded; a failed add shows its message inside the dialog.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
 import { Button, Dialog, HelperText, Menu, Portal, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkName, type FieldErrors } from '../../core/fieldRules';
 import type { MenuCategory } from '../../models/restaurant';
@@ -185,6 +186,11 @@ export function AddCategoryDialog(props: DialogProps<string>) {
 // How long the toolkit's dialog takes to fade out (its modal's duration at animation scale 1).
 const kFadeMs = 220;
 
+// A dialog's widest (Material's), and the toolkit's side margin. Across a tablet or a desktop
+// window it would otherwise stretch, "Vegetarian" a head-turn away from its switch.
+const kDialogMaxWidth = 560;
+const kDialogMargin = 26;
+
 /**
  * The frame both dialogs share. Once the dialog has answered, the toolkit's dialog fades out
  * letting touches through; a clear layer above it takes them until the fade and a double tap's
@@ -223,6 +229,9 @@ function AddDialogFrame(
   // The backdrop is up at once: the second tap of the double tap that opened the dialog lands on
   // it, and would close the dialog as soon as it showed.
   const [openedAt] = useState(() => Date.now());
+  const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  const margin = Math.max(kDialogMargin, left, right, (width - kDialogMaxWidth) / 2);
   const dismiss = () => {
     // On the web the backdrop took the focus with that click: typing would go nowhere.
     if (isSecondTap(Date.now() - openedAt)) props.onSecondTap?.();
@@ -231,7 +240,7 @@ function AddDialogFrame(
   return (
     <Portal>
       <KeyboardRoom style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <Dialog visible={open} dismissable={!busy} onDismiss={dismiss} style={styles.dialog}>
+        <Dialog visible={open} dismissable={!busy} onDismiss={dismiss} style={[styles.dialog, { marginHorizontal: margin }]}>
           <Dialog.Title>{props.title}</Dialog.Title>
           {props.scrolls ? (
             <Dialog.ScrollArea style={styles.scrollArea}>
