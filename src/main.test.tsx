@@ -52,6 +52,13 @@ jest.mock('./screens/orders/OrderDetailScreen', () => {
   return { OrderDetailScreen: (props: { orderId: string }) => createElement(Text, null, `Order page ${props.orderId}`) };
 });
 
+// Keep-awake has no native side under jest: the tags held.
+const mockAwake = new Set<string>();
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: async (tag: string) => void mockAwake.add(tag),
+  deactivateKeepAwake: async (tag: string) => void mockAwake.delete(tag),
+}));
+
 const server = TestServer.forFile();
 beforeEach(async () => {
   await ApiClient.instance.clearTokens();
@@ -109,6 +116,18 @@ describe('start-up', () => {
     // The retry itself is 5 s away, and further after each failure (up to a minute).
     await waitFor(() => expect(view.stack.names).toEqual(['Home']), { timeout: 2000 });
     expect(server.seen('GET', '/users/me')).toHaveLength(2);
+  });
+
+  test('an unreachable backend: the screen stays on while the restore waits to try again, and lets go at sign-out', async () => {
+    server.on('GET', '/users/me', { destroy: true });
+    await saveTokens('a1', 'r1');
+    renderApp();
+    await screen.findByText('Could not reach the server.');
+    // On a stand the screen would time out, and the restore's retries stand still with it.
+    await waitFor(() => expect(mockAwake.size).toBe(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await screen.findByText('Sign in');
+    await waitFor(() => expect(mockAwake.size).toBe(0));
   });
 
   test('an unreachable backend keeps a way out: "Sign out" drops the pair and goes to sign-in', async () => {

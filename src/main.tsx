@@ -14,6 +14,7 @@ import { onBackInFront } from './core/backInFront';
 import { brand, canvas, ink, line } from './theme/palette';
 import { kFontFaces } from './theme/typography';
 import { LiveFrame, NewOrderBarFrame } from './live/LiveFrame';
+import { useScreenAwake } from './live/useScreenAwake';
 import { currentPageTitle } from './live/pageTitle';
 import { rootScreensFor, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
@@ -63,6 +64,10 @@ function _HomeRoute(): React.JSX.Element {
 /** Saved tokens but no backend yet: they are kept, and the restore tries again by itself. */
 function UnreachableScreen(): React.JSX.Element {
   const auth = useAuthState();
+  // A kitchen's phone on a stand would turn its screen off meanwhile, and on Android the app's
+  // timers stand still with it: the restore would try again only once someone wakes the phone,
+  // and until then no order rings.
+  useScreenAwake('yarvo-restore-wait');
   useEffect(() => {
     // Back from the background (the owner may have turned the network on meanwhile): tried now,
     // not at the next retry, which can be a minute away.

@@ -2,16 +2,17 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-const kTag = 'yarvo-home-frame';
+const kHomeFrameTag = 'yarvo-home-frame';
 
 /**
  * Keeps the screen on while mounted: kitchens keep the phone on a stand. A browser lets the lock
  * go whenever the page is hidden, so it is taken again when the page shows; a browser without
- * the lock (or one that refuses it) just lets the screen sleep.
+ * the lock (or one that refuses it) just lets the screen sleep. `tag`: one per screen that holds
+ * it, so one screen letting go as another takes over never drops the other's.
  */
-export function useScreenAwake(): void {
+export function useScreenAwake(tag: string = kHomeFrameTag): void {
   useEffect(() => {
-    const hold = () => void activateKeepAwakeAsync(kTag).catch(() => {});
+    const hold = () => void activateKeepAwakeAsync(tag).catch(() => {});
     hold();
     const web = Platform.OS === 'web';
     const onVisibility = () => {
@@ -21,7 +22,7 @@ export function useScreenAwake(): void {
     return () => {
       if (web) document.removeEventListener('visibilitychange', onVisibility);
       // Refused if the lock was never granted; nothing to let go then.
-      deactivateKeepAwake(kTag).catch(() => {});
+      deactivateKeepAwake(tag).catch(() => {});
     };
-  }, []);
+  }, [tag]);
 }
