@@ -70,6 +70,17 @@ test('a cancelled order\'s ticket says so above its lines, so the kitchen does n
   expect(texts(ticket({ status: 'PREPARING' }))).not.toContain('CANCELLED');
 });
 
+// A backend may have words this app does not know ("REJECTED"): such an order is not one to cook either.
+test.each([
+  ['REJECTED', 'REJECTED'],
+  ['CANCELLED_BY_CUSTOMER', 'CANCELLED BY CUSTOMER'],
+])('an order in a status outside the kitchen\'s flow (%s) prints it above its lines', (status, shown) => {
+  expect(texts(ticket({ status })).slice(0, 4)).toEqual(['Order #1001', 'Spice Route Kitchen', 'Order #1001', shown]);
+  for (const cooking of ['PENDING', 'ACCEPTED', 'PREPARING', 'READY', 'OUT_FOR_DELIVERY', 'DELIVERED']) {
+    expect(texts(ticket({ status: cooking }))[3]).toMatch(/^Placed /);
+  }
+});
+
 test('every text from the backend prints as text, and the ticket runs nothing', () => {
   const html = ticket(
     {

@@ -1,7 +1,7 @@
 // The kitchen ticket of one order as a small HTML page. Every text in it came from the backend,
 // so every value is escaped where it is put in, and the page forbids scripts and loads besides.
 import { moneyText } from '../../core/money';
-import { lineText, type PartnerOrder } from '../../models/order';
+import { kOrderTimelineSteps, lineText, statusDisplay, type PartnerOrder } from '../../models/order';
 
 const kEntities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -52,7 +52,7 @@ const kStyle = `
   .total td { border-top: 1px solid #000; font-weight: bold; padding-top: 4px; }
 `;
 
-/** One printable ticket: restaurant (when known), order number, a cancelled order's mark, time placed, lines, note, total, payment and address. */
+/** One printable ticket: restaurant (when known), order number, the status of one not to cook, time placed, lines, note, total, payment and address. */
 export function kitchenTicketHtml(
   restaurantName: string | null,
   order: PartnerOrder,
@@ -63,8 +63,11 @@ export function kitchenTicketHtml(
       (line) => _html`<tr><td>${lineText(line)}</td><td class="amount">${moneyText(line.subtotal, 2)}</td></tr>`,
     ),
   );
-  // A ticket printed after the customer cancelled would otherwise look like any order to cook.
-  const cancelled = order.status === 'CANCELLED' ? _html`<p class="cancelled">CANCELLED</p>` : _html``;
+  // A ticket printed after the customer cancelled would otherwise look like any order to cook; so
+  // would one in a status a newer backend has and this app does not know ("REJECTED").
+  const cancelled = kOrderTimelineSteps.includes(order.status)
+    ? _html``
+    : _html`<p class="cancelled">${statusDisplay(order.status)}</p>`;
   const placed = order.createdAt === null ? _html`` : _html`<p>Placed ${timeText(order.createdAt)}</p>`;
   const note = order.deliveryInstructions ? _html`<p class="note">Note: ${order.deliveryInstructions}</p>` : _html``;
   const address = order.addressText === null ? _html`` : _html`<p>${order.addressText}</p>`;
