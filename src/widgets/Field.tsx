@@ -25,6 +25,7 @@ export function Field(props: {
   numberOfLines?: number;
   autoFocus?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoCorrect?: boolean;
   error?: string;
   editable?: boolean;
   style?: StyleProp<ViewStyle>;

@@ -42,6 +42,11 @@ test('the layout: brand line, tagline, hidden password; the fields keep clear of
   expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
 });
 
+test('the Email field takes the address as typed: no capital, no keyboard correction', async () => {
+  await openLogin();
+  expect(screen.getByLabelText('Email').props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+});
+
 test('trims the identifier, keeps the password as typed, and leaves the home shell alone on the stack', async () => {
   server.on('POST', '/auth/login', { json: session });
   const app = await openLogin();

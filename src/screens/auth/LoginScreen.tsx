@@ -40,6 +40,8 @@ export function LoginScreen(): React.JSX.Element {
                 value={form.email}
                 onChangeText={form.setEmail}
                 autoCapitalize="none"
+                // A phone's keyboard would "correct" the address at its dot or "@" into a word.
+                autoCorrect={false}
                 style={styles.field}
               />
               <Field label="Password" value={form.password} onChangeText={form.setPassword} secureTextEntry style={styles.field} />
