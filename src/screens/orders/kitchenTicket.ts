@@ -65,7 +65,7 @@ export function kitchenTicketHtml(
   );
   // A ticket printed after the customer cancelled would otherwise look like any order to cook; so
   // would one in a status a newer backend has and this app does not know ("REJECTED").
-  const cancelled = kOrderTimelineSteps.includes(order.status)
+  const notToCook = kOrderTimelineSteps.includes(order.status)
     ? _html``
     : _html`<p class="cancelled">${statusDisplay(order.status)}</p>`;
   const placed = order.createdAt === null ? _html`` : _html`<p>Placed ${timeText(order.createdAt)}</p>`;
@@ -82,7 +82,7 @@ export function kitchenTicketHtml(
 <body>
 ${restaurantName === null ? _html`` : _html`<h1>${restaurantName}</h1>`}
 <h2>Order #${order.orderNumber}</h2>
-${cancelled}
+${notToCook}
 ${placed}
 <table class="lines">${lines}</table>
 ${note}
