@@ -1,6 +1,14 @@
 // The theme's text field; Paper has no per-control theme, so its look lives here.
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { themeStyles } from '../theme/componentStyles';
@@ -26,6 +34,7 @@ export function Field(props: {
   autoFocus?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   autoCorrect?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
   error?: string;
   editable?: boolean;
   style?: StyleProp<ViewStyle>;

@@ -56,6 +56,9 @@ async function storedTexts(page: Page): Promise<string> {
 test.describe('session', () => {
   test('the owner signs in, a reload restores the session, sign-out returns to sign-in', async ({ journey: { page } }) => {
     await seeSignInScreen(page);
+    // What a browser's password manager goes by to fill and save the sign-in.
+    await expect(field(page, 'Email')).toHaveAttribute('autocomplete', 'username');
+    await expect(field(page, 'Password')).toHaveAttribute('autocomplete', 'current-password');
     await signInToHome(page);
 
     await page.reload();

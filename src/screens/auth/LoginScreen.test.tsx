@@ -47,6 +47,14 @@ test('the Email field takes the address as typed: no capital, no keyboard correc
   expect(screen.getByLabelText('Email').props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
 });
 
+test('both fields name their content, so a password manager can fill and save the sign-in', async () => {
+  await openLogin();
+  expect([screen.getByLabelText('Email'), screen.getByLabelText('Password')].map((field) => field.props.autoComplete)).toEqual([
+    'username',
+    'current-password',
+  ]);
+});
+
 test('trims the identifier, keeps the password as typed, and leaves the home shell alone on the stack', async () => {
   server.on('POST', '/auth/login', { json: session });
   const app = await openLogin();

@@ -42,9 +42,18 @@ export function LoginScreen(): React.JSX.Element {
                 autoCapitalize="none"
                 // A phone's keyboard would "correct" the address at its dot or "@" into a word.
                 autoCorrect={false}
+                // So the phone's or the browser's password manager offers and saves the sign-in.
+                autoComplete="username"
                 style={styles.field}
               />
-              <Field label="Password" value={form.password} onChangeText={form.setPassword} secureTextEntry style={styles.field} />
+              <Field
+                label="Password"
+                value={form.password}
+                onChangeText={form.setPassword}
+                secureTextEntry
+                autoComplete="current-password"
+                style={styles.field}
+              />
               <LiveRegion politeness="polite">
                 {form.error !== null && <Text style={styles.error}>{form.error}</Text>}
               </LiveRegion>
