@@ -2,7 +2,7 @@
 // has a change running, and the add dialogs, which stay open until their add has succeeded.
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
+import { ApiClient, ApiException, kNoAnswer, pathSegment } from '../../core/apiClient';
 import type { MenuCategory, MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
@@ -29,6 +29,9 @@ export function useMenu() {
   const message = useShortMessage();
   const [dialog, setDialog] = useState<MenuDialog | null>(null);
   const dialogCount = useRef(0);
+  // By path: the menu from before an add whose answer was lost and whose reload failed too, so
+  // that whether it was made is not known yet.
+  const unsure = useRef(new Map<string, PartnerRestaurant>());
   // Items whose availability change or delete is running, and categories being deleted, until
   // the reload after it has ended.
   const [busyItems, setBusyItems] = useState<ReadonlySet<string>>(new Set());
@@ -120,7 +123,20 @@ export function useMenu() {
   // is read again, so the dialog offers what is left rather than being refused at every try.
   const add = useCallback(
     async (path: string, body: object, count: (menu: PartnerRestaurant) => number, stale = false): Promise<AddOutcome> => {
-      const before = latest();
+      let before = latest();
+      const lost = unsure.current.get(path);
+      if (lost !== undefined) {
+        // An earlier try may have been made: the menu is read before this one is sent.
+        await load().catch(() => {});
+        const now = latest();
+        if (now === null || now === lost) return kNoAnswer;
+        unsure.current.delete(path);
+        if (count(now) > count(lost)) {
+          closeDialog();
+          return null;
+        }
+        before = now;
+      }
       let reloaded = false;
       try {
         await ApiClient.instance.post(path, body);
@@ -131,7 +147,9 @@ export function useMenu() {
         // The menu read again shows whether it was made (a reload that fails leaves it as it was).
         await load().catch(() => {});
         reloaded = true;
-        if (count(latest() ?? before) <= count(before)) return e.message;
+        const after = latest();
+        if (after === before) unsure.current.set(path, before);
+        if (count(after ?? before) <= count(before)) return e.message;
       }
       closeDialog();
       if (!reloaded) void load();
