@@ -9,7 +9,7 @@ import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
 import { standingClock } from '../../../test/support/standingClock';
 import { orderJson, ordersBackend, renderOrdersApp } from '../../../test/support/ordersTestKit';
-import { kPrintFailed } from './useTicketPrint';
+import { kPrintFailed, kTicketNameWaitMs } from './useTicketPrint';
 
 const kPath = '/partner/orders/o1';
 
@@ -314,6 +314,20 @@ describe('kitchen ticket', () => {
     expect(html).toContain('<h2>Order #1001</h2>');
     expect(html).toContain('2 × Masala Dosa');
     expect(html).not.toContain('<h1>');
+  });
+
+  test('a request for the name that hangs does not hold the ticket up until its time-out: it prints without the name', async () => {
+    await openOrder();
+    const held = gate<Reply>();
+    server.on('GET', '/partner/restaurant', () => held.promise);
+    try {
+      printTicket();
+      await waitFor(() => expect(printed).toHaveBeenCalledTimes(1), { timeout: kTicketNameWaitMs + 3000 });
+      expect(printed.mock.calls[0][0].html).not.toContain('<h1>');
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Print ticket' })).toBeEnabled());
+    } finally {
+      held.open({ json: { name: 'Spice Route' } });
+    }
   });
 
   test('an order cancelled while its ticket is being made prints as cancelled, as the page then shows it', async () => {

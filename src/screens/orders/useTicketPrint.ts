@@ -10,6 +10,9 @@ import { printTicket } from './printTicket';
 
 export const kPrintFailed = 'Could not print the ticket.';
 
+/** How long the ticket waits for the restaurant's name; the request itself may take far longer to fail. */
+export const kTicketNameWaitMs = 5000;
+
 /**
  * `print(current)`: `current` gives the order as the page holds it when the ticket is made, after
  * the restaurant's name has come, which can take a while: an order cancelled meanwhile prints so.
@@ -19,8 +22,9 @@ export type TicketPrint = { printing: boolean; print: (current: () => PartnerOrd
 /**
  * Prints an order's kitchen ticket. The restaurant's name is asked for at each print, so the
  * order's page needs nothing from the restaurant's screens and a renamed restaurant prints right.
- * With no answer at all (the internet down, the printer still on the local network) the ticket
- * prints without the name: the kitchen knows whose it is, and the order is all on the page.
+ * With no answer at all (the internet down, the printer still on the local network), or none
+ * within kTicketNameWaitMs, the ticket prints without the name: the kitchen knows whose it is,
+ * and the order is all on the page.
  */
 export function useTicketPrint(showMessage: (text: string) => void): TicketPrint {
   const mounted = useMounted();
@@ -29,13 +33,20 @@ export function useTicketPrint(showMessage: (text: string) => void): TicketPrint
     (current: () => PartnerOrder) =>
       run(async () => {
         try {
-          const name = await ApiClient.instance.get('/partner/restaurant').then(
+          const asked = ApiClient.instance.get('/partner/restaurant').then(
             (restaurant) => readText(restaurant, 'name'),
             (e: unknown) => {
               if (e instanceof ApiException && e.message === kNoAnswer) return null;
               throw e;
             },
           );
+          // A request that hangs fails only at its time-out: the kitchen is not kept waiting that long.
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const late = new Promise<null>((resolve) => {
+            timer = setTimeout(() => resolve(null), kTicketNameWaitMs);
+          });
+          asked.catch(() => undefined);
+          const name = await Promise.race([asked, late]).finally(() => clearTimeout(timer));
           const html = kitchenTicketHtml(name, current());
           if (mounted.current) await printTicket(html);
         } catch (e) {
