@@ -132,6 +132,63 @@ describe('status actions', () => {
     expect(orderLoads()).toBe(1);
   });
 
+  test('the next tap after a change whose answer was lost reads the order first: a change made then is not sent again', async () => {
+    await openOrder({ status: 'PENDING' });
+    server.on('PATCH', `${kPath}/status`, () => {
+      // Made, then the connection drops before the answer; the next one is refused as the backend would.
+      server.on('GET', kPath, { json: orderJson({ status: 'ACCEPTED' }) });
+      server.on('PATCH', `${kPath}/status`, { status: 409, json: { message: 'Cannot change an order from ACCEPTED to ACCEPTED' } });
+      return { destroy: true };
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByRole('button', { name: 'PREPARING' })).toBeOnTheScreen();
+    expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
+    expect(server.seen('PATCH', `${kPath}/status`)).toHaveLength(1);
+  });
+
+  test('after such a lost change the next tap sends it when the order read then shows it was not made', async () => {
+    await openOrder({ status: 'PENDING' });
+    server.on('PATCH', `${kPath}/status`, () => {
+      server.on('PATCH', `${kPath}/status`, { status: 204 });
+      return { destroy: true };
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
+    server.on('GET', kPath, () => {
+      // What the backend has once the change is in.
+      const made = server.seen('PATCH', `${kPath}/status`).length === 2;
+      return { json: orderJson({ status: made ? 'ACCEPTED' : 'PENDING' }) };
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
+    expect(server.seen('PATCH', `${kPath}/status`)).toHaveLength(2);
+    expect(await screen.findByRole('button', { name: 'PREPARING' })).toBeOnTheScreen();
+  });
+
+  test('after such a lost change, once a live update has brought the order, the next status tapped is sent at once', async () => {
+    await openOrder({ status: 'PENDING' });
+    server.on('PATCH', `${kPath}/status`, () => {
+      server.on('GET', kPath, { json: orderJson({ status: 'ACCEPTED' }) });
+      server.on('PATCH', `${kPath}/status`, { status: 204 });
+      return { destroy: true };
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
+    server.realtime.emit('order:update', { orderId: 'o1' });
+    const preparing = await screen.findByRole('button', { name: 'PREPARING' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
+    const loads = orderLoads();
+    fireEvent.press(preparing);
+    expect(await screen.findByText('Order marked preparing')).toBeOnTheScreen();
+    expect(server.seen('PATCH', `${kPath}/status`).map((r) => r.json)).toEqual([{ status: 'ACCEPTED' }, { status: 'PREPARING' }]);
+    // Sent without a read of the order first; the reload after it follows.
+    expect(server.seen('GET', kPath).length).toBeLessThanOrEqual(loads + 1);
+  });
+
   test('a refused change shows the backend message and leaves the order as it was', async () => {
     await openOrder({ status: 'READY' });
     server.on('PATCH', `${kPath}/status`, { status: 409, json: { message: 'Rider not assigned yet' } });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import { isJsonObject } from '../../core/json';
@@ -33,7 +33,7 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
   );
   const order = useLoad(fetcher);
   const mounted = useMounted();
-  const { load } = order;
+  const { load, latest } = order;
 
   useEffect(() => {
     const reload = () => void load();
@@ -48,6 +48,9 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
 
   const { busy, run } = useSingleFlight();
   const firstTap = useDoubleTapGuard();
+  // The status shown when a change was sent whose answer was lost: it may have been made, and the
+  // buttons are still that status's, so the next tap reads the order before it sends anything.
+  const unsure = useRef<string | null>(null);
   // The buttons wait for the reload after a change: until then they are the old status's, and a
   // tap would send a change already made. Nor does the second tap of a double tap, landing on
   // the next status's button in their place, take the order a further step.
@@ -55,8 +58,24 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
     async (word: string) => {
       if (!firstTap()) return;
       await run(async () => {
+        const shown = latest();
+        // Read again since (a live update): the buttons tapped are those of the status now shown.
+        if (shown === null || shown.status !== unsure.current) unsure.current = null;
         try {
+          if (unsure.current !== null) {
+            const from = unsure.current;
+            await load();
+            const now = latest();
+            if (now !== shown) unsure.current = null;
+            // Made after all (or moved on elsewhere): the page now offers what follows.
+            if (now !== null && now.status !== from) {
+              orderChangedHere();
+              if (now.status === word && mounted.current) showMessage(`Order marked ${statusDisplay(word).toLowerCase()}`);
+              return;
+            }
+          }
           await ApiClient.instance.patch(`${orderPath(orderId)}/status`, { status: word });
+          unsure.current = null;
           // Also after the page has gone: the change is made all the same.
           orderChangedHere();
           if (!mounted.current) return;
@@ -64,11 +83,12 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
           await load();
         } catch (e) {
           // Only a failed exchange has words for the user; anything else ends quietly.
+          if (e instanceof ApiException && e.transient && shown !== null) unsure.current = shown.status;
           if (e instanceof ApiException && mounted.current) showMessage(e.message);
         }
       });
     },
-    [orderId, mounted, run, showMessage, load, firstTap],
+    [orderId, mounted, run, showMessage, load, latest, firstTap],
   );
 
   return { order, busy, setStatus };
