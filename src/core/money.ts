@@ -44,7 +44,7 @@ function exactDecimal(magnitude: number): { digits: bigint; scale: number } {
   return { digits: mantissa * power(kFive, -exponent), scale: -exponent };
 }
 
-/** The number alone with fixed decimals, same rounding (used for the rating and form fields). */
+/** The number alone with fixed decimals, same rounding (the rating). A field written back from a record takes decimalText, which drops no digit. */
 export function fixedText(value: number, decimals: number): string {
   if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100) {
     throw new RangeError(`decimals must be an integer from 0 to 100, not ${decimals}`);
