@@ -1,4 +1,5 @@
-// The data-screen cycle shared by the dashboard, the menu and the two order screens.
+// The data-screen cycle shared by the dashboard, the menu, the two order screens and the
+// waiting-orders watcher.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, kUnreadableAnswer } from '../core/apiClient';
 import { onBackInFront } from '../core/backInFront';
@@ -197,13 +198,6 @@ class _Serial {
   }
 }
 
-/**
- * The data-screen cycle. ApiException -> its message; DecodeError -> kUnreadableAnswer (an
- * unreadable answer would otherwise leave the progress indicator up for good); other failures
- * pass through. Loads are not cancelled; see _Serial for how they follow one another. The first
- * load starts on mount, and another each time the app comes back from the background.
- * `clearDataOnLoad` is not offered: screens that need it call `reset()`.
- */
 export type LoadOptions = {
   /**
    * Answers are drawn at transition priority: a load that only feeds what is around the screen
@@ -228,6 +222,15 @@ export type LoadControl<T> = LoadState<T> & {
   dropStarted: () => void;
 };
 
+/**
+ * The data-screen cycle. ApiException -> its message; DecodeError -> kUnreadableAnswer (an
+ * unreadable answer would otherwise leave the progress indicator up for good); other failures
+ * pass through. Loads are not cancelled; see _Serial for how they follow one another. The first
+ * load starts on mount, another each time the app comes back from the background, and one
+ * while an error shows once the realtime connection is back. A load keeps the data shown until
+ * its answer comes: a screen whose old data would mislead meanwhile (the orders of another
+ * filter) calls `reset()` first.
+ */
 export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): LoadControl<T> {
   const apply = options.background ? startTransition : _now;
   const mounted = useMounted();
