@@ -12,6 +12,7 @@ import {
   ApiClient,
   ApiException,
   apiOriginOf,
+  failureMessage,
   kApiOrigin,
   kNoAnswer,
   kUnreadableAnswer,
@@ -88,6 +89,16 @@ describe('origin and paths', () => {
     const sending = async () => client.patch(`/partner/orders/${pathSegment(id)}/status`, { status: 'ACCEPTED' });
     expect(await messageOf(sending())).toBe(kUnreadableAnswer);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('failure messages', () => {
+  test.each([
+    ['a failed exchange', new ApiException('Order not found', { status: 404 }), 'Order not found'],
+    ['an answer of the wrong shape', new DecodeError('"id" is missing or null'), kUnreadableAnswer],
+    ['a fault of the app', new TypeError('x is undefined'), null],
+  ])('%s shows %j', (_what, error, shown) => {
+    expect(failureMessage(error)).toBe(shown);
   });
 });
 

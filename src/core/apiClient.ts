@@ -41,6 +41,16 @@ export class ApiException extends Error {
 }
 
 /**
+ * The words a screen shows for a failure: a failed exchange's own message, or kUnreadableAnswer
+ * for an answer of the wrong shape (DecodeError); null for anything else, a fault of the app's.
+ */
+export function failureMessage(error: unknown): string | null {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof DecodeError) return kUnreadableAnswer;
+  return null;
+}
+
+/**
  * One path segment, percent-encoded so an id from the network cannot change the path. An empty
  * id, "." or ".." would still move it (a server resolves "%2e%2e" too), so those are refused.
  */

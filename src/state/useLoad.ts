@@ -1,9 +1,8 @@
 // The data-screen cycle shared by the dashboard, the menu, the two order screens and the
 // waiting-orders watcher.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException, kUnreadableAnswer } from '../core/apiClient';
+import { failureMessage, kUnreadableAnswer } from '../core/apiClient';
 import { onBackInFront } from '../core/backInFront';
-import { DecodeError } from '../core/json';
 import { SocketClient } from '../core/socketClient';
 import { useMounted } from './useMounted';
 
@@ -283,7 +282,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     try {
       value = await fetcherRef.current();
     } catch (e) {
-      message = e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : null;
+      message = failureMessage(e);
       if (message === null) throw e;
     }
     if (!mounted.current || !mayApply()) return null;

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { ApiClient, ApiException, kNoAnswer, kUnreadableAnswer } from '../../core/apiClient';
-import { DecodeError, readText } from '../../core/json';
+import { ApiClient, ApiException, failureMessage, kNoAnswer } from '../../core/apiClient';
+import { readText } from '../../core/json';
 import type { PartnerOrder } from '../../models/order';
 import { useMounted } from '../../state/useMounted';
 import { useSingleFlight } from '../../state/useSingleFlight';
@@ -50,9 +50,7 @@ export function useTicketPrint(showMessage: (text: string) => void): TicketPrint
           const html = kitchenTicketHtml(name, current());
           if (mounted.current) await printTicket(html);
         } catch (e) {
-          if (mounted.current) {
-            showMessage(e instanceof ApiException ? e.message : e instanceof DecodeError ? kUnreadableAnswer : kPrintFailed);
-          }
+          if (mounted.current) showMessage(failureMessage(e) ?? kPrintFailed);
         }
       }),
     [mounted, run, showMessage],
