@@ -8,11 +8,9 @@ import { useMounted } from '../../state/useMounted';
 import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { useShownAgain } from '../../widgets/TabBody';
-import { fetchRestaurant } from './fetchRestaurant';
+import { fetchRestaurant, kRestaurantPath } from './fetchRestaurant';
 import { useBackTwiceToLeave } from './useBackTwiceToLeave';
 import { checkProfile, kEmptyProfileForm, refilled, saved, type ProfileForm, type ProfileTexts } from './profileForm';
-
-const kRestaurantPath = '/partner/restaurant';
 
 export function useDashboard() {
   const state = useLoad(fetchRestaurant);

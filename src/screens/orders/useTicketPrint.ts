@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { ApiClient, ApiException, failureMessage, kNoAnswer } from '../../core/apiClient';
 import { readText } from '../../core/json';
 import type { PartnerOrder } from '../../models/order';
+import { kRestaurantPath } from '../home/fetchRestaurant';
 import { useMounted } from '../../state/useMounted';
 import { useSingleFlight } from '../../state/useSingleFlight';
 import { kitchenTicketHtml } from './kitchenTicket';
@@ -33,7 +34,7 @@ export function useTicketPrint(showMessage: (text: string) => void): TicketPrint
     (current: () => PartnerOrder) =>
       run(async () => {
         try {
-          const asked = ApiClient.instance.get('/partner/restaurant').then(
+          const asked = ApiClient.instance.get(kRestaurantPath).then(
             (restaurant) => readText(restaurant, 'name'),
             (e: unknown) => {
               if (e instanceof ApiException && e.message === kNoAnswer) return null;
