@@ -8,8 +8,6 @@ import { noteServerDate } from './serverClock';
 import { plainStore, secureStore } from './tokenStore';
 import { openTabChannel, type TabChannel } from './tabChannel';
 
-export type { TokenStores };
-
 /** The base URL without a final "/api" or "/api/". */
 export function apiOriginOf(baseUrl: string): string {
   return baseUrl.replace(/\/api\/?$/, '');

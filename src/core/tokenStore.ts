@@ -5,7 +5,7 @@ import type * as SecureStoreModule from 'expo-secure-store';
 
 import { lazyModule, plainStore, type KeyValueStore } from './keyValueStore';
 
-export { plainStore, type KeyValueStore };
+export { plainStore };
 
 // Importing expo-secure-store looks its native module up at once; deferring it keeps a device
 // without one able to start (the token calls then reject, and the session starts signed out).

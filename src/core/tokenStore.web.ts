@@ -5,7 +5,7 @@
 import { plainStore, type KeyValueStore } from './keyValueStore';
 import { sealedStore, type VaultBackend } from './sealedStore';
 
-export { plainStore, type KeyValueStore };
+export { plainStore };
 
 const kDbName = 'yarvo_partner_vault';
 const kObjects = 'entries';
