@@ -180,8 +180,9 @@ export class SocketClient {
   }
 
   /**
-   * The session is over: the socket is disconnected and dropped with every listener, member and
-   * pending retry. The next use of `socket` connects a new one with the token held then.
+   * The session is over: the socket is disconnected and dropped with its listeners, every member
+   * and the pending retry; `onStatus` listeners stay, and hear "off". The next use of `socket`
+   * connects a new one with the token held then.
    */
   close(): void {
     const socket = this._socket;
