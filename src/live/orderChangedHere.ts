@@ -1,8 +1,10 @@
 // A change this app made to an order, told at once to what shows orders beside the page that made
 // it. The backend's "order:update" for it may come late or never (live updates paused, an event
 // lost), and until then an accepted order would go on ringing and its card show the old status.
+// The orders list and the waiting-orders watcher hear it beside the feed (watchRestaurantOrders).
 
 import { Listeners } from '../core/listeners';
+import { SocketClient } from '../core/socketClient';
 
 const _listeners = new Listeners();
 
@@ -13,4 +15,18 @@ export function onOrderChangedHere(listener: () => void): () => void {
 
 export function orderChangedHere(): void {
   _listeners.tell();
+}
+
+/**
+ * What a view of the restaurant's orders reloads on: every "order:update" of its feed, every
+ * reconnection the server did not recover (updates may have been missed), and every order change
+ * made here. Returns the removal.
+ */
+export function watchRestaurantOrders(reload: () => void): () => void {
+  const leave = SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);
+  const stopLocal = onOrderChangedHere(reload);
+  return () => {
+    leave();
+    stopLocal();
+  };
 }

@@ -2,10 +2,9 @@ import { useCallback, useEffect } from 'react';
 
 import { ApiClient } from '../core/apiClient';
 import { type JsonObject, readObjectList, readText } from '../core/json';
-import { SocketClient } from '../core/socketClient';
 import { useLoad } from '../state/useLoad';
 import { useLivePaused } from './livePaused';
-import { onOrderChangedHere } from './orderChangedHere';
+import { watchRestaurantOrders } from './orderChangedHere';
 import type { WaitingOrder } from './ringRules';
 
 /** The orders waiting for the restaurant's answer, whatever the Orders tab shows. */
@@ -62,11 +61,9 @@ export function useWaitingOrders(): readonly WaitingOrder[] {
         void load();
       }, 0);
     };
-    const leave = SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);
-    const stopLocal = onOrderChangedHere(reload);
+    const stopWatching = watchRestaurantOrders(reload);
     return () => {
-      leave();
-      stopLocal();
+      stopWatching();
       if (timer !== null) clearTimeout(timer);
     };
   }, [load]);

@@ -3,8 +3,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 
 import { ApiClient } from '../../core/apiClient';
 import { readObjectList } from '../../core/json';
-import { SocketClient } from '../../core/socketClient';
-import { onOrderChangedHere } from '../../live/orderChangedHere';
+import { watchRestaurantOrders } from '../../live/orderChangedHere';
 import { PartnerOrder } from '../../models/order';
 import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
 import { useLeaveOnce } from '../../state/useLeaveOnce';
@@ -57,15 +56,7 @@ export function useOrders(): OrdersState {
   const list = useLoad(fetcher);
   const { load, reset } = list;
 
-  useEffect(() => {
-    const reload = () => void load();
-    const leave = SocketClient.instance.join({ event: 'admin:subscribe' }, reload, reload);
-    const stopLocal = onOrderChangedHere(reload);
-    return () => {
-      leave();
-      stopLocal();
-    };
-  }, [load]);
+  useEffect(() => watchRestaurantOrders(() => void load()), [load]);
 
   const selectStatus = useCallback(
     (word: string) => {
