@@ -1,5 +1,6 @@
 // What both token stores share: the store shape, and the plain store (AsyncStorage, which is
-// localStorage on the web), read only to move tokens that an earlier install left in the clear.
+// localStorage on the web). No token is written there: it keeps only the sign-out mark, and is
+// read to move tokens that an earlier install left in the clear.
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
 /** A string key-value store; every failure arrives as a rejected promise. */
