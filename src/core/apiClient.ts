@@ -100,7 +100,8 @@ function _isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function _failureMessage(body: unknown): string {
+/** The words of a refusing answer's body: its "message", or a fixed text when it has none. */
+function _answerMessage(body: unknown): string {
   if (!isJsonObject(body)) return kNoAnswer;
   const message = Object.prototype.hasOwnProperty.call(body, 'message') ? body.message : undefined;
   if (message === undefined || message === null) return kNoMessage;
@@ -333,7 +334,7 @@ export class ApiClient {
           this._refreshing === null && this._generation !== builtAt && this._accessToken !== null;
         const outcome = changedMeanwhile ? 'adopted' : await this._tryRefresh();
         // A sign-in elsewhere while the renewal waited: the pair it took is that sign-in's.
-        if (this._session !== session) throw new ApiException(_failureMessage(body), { status });
+        if (this._session !== session) throw new ApiException(_answerMessage(body), { status });
         if (outcome === 'renewed') return this._request(method, path, data, false);
         // Another tab's pair may be old enough to have expired too: its 401 may still renew.
         if (outcome === 'adopted' && resends > 0) return this._request(method, path, data, true, resends - 1);
@@ -343,7 +344,7 @@ export class ApiClient {
         await this._endSession();
       }
     }
-    throw new ApiException(_failureMessage(body), { transient, status });
+    throw new ApiException(_answerMessage(body), { transient, status });
   }
 
   /** One exchange over fetch; throws _NoAnswer when no answer arrives in time. */
