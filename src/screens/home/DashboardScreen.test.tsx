@@ -275,6 +275,21 @@ describe('DashboardScreen', () => {
     expect(server.seen('PATCH')).toHaveLength(1);
   });
 
+  test('two taps on "Save profile" before it redraws as busy save once', async () => {
+    server.on('PATCH', '/partner/restaurant', { status: 204 });
+    renderDashboard();
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Spice Route 2');
+    const save = screen.getByText('Save profile');
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    expect(await screen.findByText('Profile saved')).toBeTruthy();
+    await waitFor(() => expect(gets()).toBe(2));
+    expect(server.seen('PATCH')).toHaveLength(1);
+  });
+
   test('"Save profile" tapped while a field has the keyboard closes it: the outcome, told above the tab bar, is not hidden under it', async () => {
     server.on('PATCH', '/partner/restaurant', { status: 503, json: { message: 'Service unavailable' } });
     const dismiss = jest.spyOn(Keyboard, 'dismiss');

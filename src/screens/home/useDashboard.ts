@@ -6,6 +6,7 @@ import type { FieldErrors } from '../../core/fieldRules';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
 import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
+import { useSingleFlight } from '../../state/useSingleFlight';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { useShownAgain } from '../../widgets/TabBody';
 import { fetchRestaurant, kRestaurantPath } from './fetchRestaurant';
@@ -19,7 +20,8 @@ export function useDashboard() {
   const [form, setForm] = useState<ProfileForm>(kEmptyProfileForm);
   const [errors, setErrors] = useState<FieldErrors<ProfileTexts>>({});
   const [toggling, setToggling] = useState(false);
-  const [saving, setSaving] = useState(false);
+  // A second tap on Save can land before the button redraws as busy.
+  const { busy: saving, run: runSave } = useSingleFlight();
   // Every successful load refills the fields the owner has not changed since the last fill.
   if (state.data && state.data !== form.record) setForm(refilled(form, state.data));
 
@@ -61,26 +63,27 @@ export function useDashboard() {
     }
   }, [load, latest, show, mounted, firstTap]);
 
-  const saveProfile = useCallback(async () => {
-    const checked = checkProfile(form);
-    setErrors(checked.errors ?? {});
-    if (!checked.body) return;
-    setSaving(true);
-    try {
-      await ApiClient.instance.patch(kRestaurantPath, checked.body);
-      // The fields still showing what was sent take the backend's values on the reload; a record
-      // fetched before this answer may predate the save, and would put the old texts back.
-      if (mounted.current) setForm((old) => saved(old, form.texts));
-      dropStarted();
-      show('Profile saved');
-      void load();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      show(e.message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  }, [form, load, dropStarted, show, mounted]);
+  const saveProfile = useCallback(
+    () =>
+      runSave(async () => {
+        const checked = checkProfile(form);
+        setErrors(checked.errors ?? {});
+        if (!checked.body) return;
+        try {
+          await ApiClient.instance.patch(kRestaurantPath, checked.body);
+          // The fields still showing what was sent take the backend's values on the reload; a record
+          // fetched before this answer may predate the save, and would put the old texts back.
+          if (mounted.current) setForm((old) => saved(old, form.texts));
+          dropStarted();
+          show('Profile saved');
+          void load();
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          show(e.message);
+        }
+      }),
+    [form, load, dropStarted, show, mounted, runSave],
+  );
 
   return { state, message, texts: form.texts, errors, setText, toggling, saving, toggleOpen, saveProfile };
 }
