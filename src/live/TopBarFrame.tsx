@@ -1,7 +1,9 @@
 // A bar at the very top of a page, above its app bar: the new-order bar, the connection banner.
-import { useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { notePageShifted } from '../state/useDoubleTapGuard';
 
 /**
  * `bar` above `children`. While `shown`, the bar takes the top safe-area inset (`bar` is drawn
@@ -12,6 +14,14 @@ export function TopBarFrame(props: { shown: boolean; bar: (insetTop: number) => 
   const insets = useSafeAreaInsets();
   const { shown } = props;
   const below = useMemo(() => (shown ? { ...insets, top: 0 } : insets), [shown, insets]);
+  // The bar pushes the page down as it comes and pulls it up as it goes: a tap on its way to a
+  // dish's Delete or an order's Accept would land on the control beside it.
+  const wasShown = useRef(shown);
+  useLayoutEffect(() => {
+    if (wasShown.current === shown) return;
+    wasShown.current = shown;
+    notePageShifted();
+  }, [shown]);
   return (
     <View style={styles.frame}>
       {props.bar(insets.top)}

@@ -15,6 +15,17 @@ export function isSecondTap(sinceMs: number, windowMs: number = kDoubleTapMs): b
   return sinceMs >= 0 && sinceMs < windowMs;
 }
 
+// When a bar came or went at the top of the page, moving everything below it by its height.
+let _shiftedAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * The page below the top moved (a bar there came or went): a tap aimed just before lands on what
+ * stood beside its target, so for kDoubleTapMs no change is taken.
+ */
+export function notePageShifted(): void {
+  _shiftedAt = Date.now();
+}
+
 /** The key of a change that moves the controls around it (a delete), or of a screen's only kind. */
 export const kMovesAll = '*';
 
@@ -28,7 +39,7 @@ export function useDoubleTapGuard(): (key?: string) => boolean {
   return useCallback((key = kMovesAll) => {
     const now = Date.now();
     const recent = (k: string) => isSecondTap(now - (last.current.get(k) ?? Number.NEGATIVE_INFINITY));
-    if (recent(kMovesAll) || recent(key)) return false;
+    if (recent(kMovesAll) || recent(key) || isSecondTap(now - _shiftedAt)) return false;
     last.current.set(key, now);
     return true;
   }, []);

@@ -9,6 +9,8 @@ import { renderInTab, renderScreen } from '../../../test/support/renderScreen';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer } from '../../../test/support/testServer';
 import * as money from '../../core/money';
+import { kLivePausedText, LiveBannerFrame } from '../../live/LiveBannerFrame';
+import { PausedWatch } from '../../live/livePaused';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { MenuScreen } from './MenuScreen';
 
@@ -325,6 +327,38 @@ describe('MenuScreen', () => {
     fireEvent.press(second);
     clock.restore();
     await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
+  });
+
+  test.each([
+    ['comes', true],
+    ['goes', false],
+  ])('a bar at the top that %s moves every card: a delete tapped just then deletes nothing', async (_, comes) => {
+    server.on('DELETE', '/partner/restaurant/items/i2', { status: 204 });
+    // The connection banner, moved by hand: down well past its grace, or up.
+    const listeners = new Set<() => void>();
+    const connection = { downSince: comes ? null : Date.now() - 60_000, onStatus: (l: () => void) => (listeners.add(l), () => listeners.delete(l)) };
+    const watch = new PausedWatch(connection);
+    renderScreen(
+      <LiveBannerFrame watch={watch}>
+        <MenuScreen />
+      </LiveBannerFrame>,
+    );
+    await loaded();
+    expect(screen.queryByText(kLivePausedText) !== null).toBe(!comes);
+    const clock = standingClock();
+    connection.downSince = comes ? Date.now() - 60_000 : null;
+    act(() => listeners.forEach((l) => l()));
+    expect(screen.queryByText(kLivePausedText) !== null).toBe(comes);
+    // Aimed at the card that stood there before the page moved.
+    fireEvent.press(screen.getByLabelText('Delete Chicken Biryani'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.seen('DELETE')).toHaveLength(0);
+    clock.pass(kDoubleTapMs);
+    fireEvent.press(screen.getByLabelText('Delete Chicken Biryani'));
+    clock.restore();
+    await waitFor(() => expect(server.seen('DELETE')).toHaveLength(1));
+    // The page's shift is the app's, not this screen's: the next test's taps come after it.
+    await new Promise((resolve) => setTimeout(resolve, kDoubleTapMs));
   });
 
   test('while a category is being deleted its chip waits; a second tap sends nothing', async () => {
