@@ -7,6 +7,8 @@ import { palette } from '../../theme/palette';
 import { kUnreadableAnswer } from '../../state/useLoad';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
+import { standingClock } from '../../../test/support/standingClock';
+import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { orderJson, ordersBackend, renderOrdersApp, updatesArrived } from '../../../test/support/ordersTestKit';
 
 const kAll = '/partner/orders?pageSize=50';
@@ -300,6 +302,25 @@ describe('reloads on return', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByText('Order #1001') === null).toBe(true));
     expect(server.requests.filter((r) => r.path === '/partner/orders/o1')).toHaveLength(1);
+  });
+
+  test('a new order drawn at the top moves every card down: a tap on a card just then opens nothing', async () => {
+    await openList();
+    server.on('GET', '/partner/orders/o1', { json: orderJson() });
+    server.on('GET', '/partner/orders/o2', { json: orderJson({ id: 'o2', orderNumber: '1002' }) });
+    server.on('GET', kAll, { json: { items: [orderJson({ id: 'o2', orderNumber: '1002' }), orderJson()] } });
+    const clock = standingClock();
+    server.realtime.emit('order:update', { orderId: 'o2' });
+    await screen.findByText('#1002');
+    // The finger was on its way to #1001's old place, where #1002 now stands.
+    fireEvent.press(screen.getByText('#1002'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(server.seen('GET', '/partner/orders/o2')).toHaveLength(0);
+    expect(screen.queryByText('Order #1002')).toBeNull();
+    clock.pass(kDoubleTapMs);
+    fireEvent.press(screen.getByText('#1001'));
+    clock.restore();
+    expect(await screen.findByText('Order #1001')).toBeOnTheScreen();
   });
 
   test('switching to another tab and back reloads nothing', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { ApiClient } from '../../core/apiClient';
@@ -6,6 +6,7 @@ import { readObjectList } from '../../core/json';
 import { watchRestaurantOrders } from '../../live/orderChangedHere';
 import { PartnerOrder } from '../../models/order';
 import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
+import { isSecondTap } from '../../state/useDoubleTapGuard';
 import { useLeaveOnce } from '../../state/useLeaveOnce';
 import { useLoad, type LoadState } from '../../state/useLoad';
 import { focusControl, focusLost } from '../../widgets/keyboardFocus';
@@ -97,12 +98,30 @@ export function useOrders(): OrdersState {
     if (orderId !== null && focusLost()) focusControl(cards.current.get(orderId));
   }, [load]);
   const leave = useLeaveOnce(onReturn);
+  // A new order drawn at the top pushes every card down by one (one gone pulls them up): a tap
+  // aimed at a card just before lands on its neighbour, whose page would open instead.
+  const drawnAt = useRef(new Map<string, number>());
+  const movedAt = useRef(Number.NEGATIVE_INFINITY);
+  const orders = list.data;
+  useLayoutEffect(() => {
+    const before = drawnAt.current;
+    const now = new Map((orders ?? []).map((order, i) => [order.id, i]));
+    for (const [id, i] of now) {
+      if ((before.get(id) ?? i) !== i) {
+        movedAt.current = Date.now();
+        break;
+      }
+    }
+    drawnAt.current = now;
+  }, [orders]);
   const openOrder = useCallback(
-    (orderId: string) =>
+    (orderId: string) => {
+      if (isSecondTap(Date.now() - movedAt.current)) return;
       leave(() => {
         opened.current = orderId;
         navigation.push('OrderDetail', { orderId });
-      }),
+      });
+    },
     [navigation, leave],
   );
 
