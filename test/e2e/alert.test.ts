@@ -4,6 +4,7 @@ import {
   button,
   cardWith,
   expect,
+  pauseBetweenChanges,
   see,
   seeMessage,
   seeNo,
@@ -67,6 +68,8 @@ test.describe('new-order alert', () => {
     await see(text(page, `New order #${order.orderNumber}`));
     await expect(page).toHaveTitle(`(1) ${kTitle}`);
     await see(ordersBadge(page, 1));
+    // The bar moved the page as it came: a change is taken once a person would have read it.
+    await pauseBetweenChanges(page);
 
     await button(page, 'View').click();
     await see(text(page, `Order #${order.orderNumber}`));

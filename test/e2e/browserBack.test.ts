@@ -1,10 +1,10 @@
-import { button, openOrders, placeOrder, see, seeNo, shown, signIn, test, text } from './harness';
+import { button, openOrders, placeOrderAndSee, see, seeNo, shown, signIn, test, text } from './harness';
 
 // A mouse's back button, Alt+Left or the browser's arrow: they act as a phone's Back does.
 test.describe("the browser's Back", () => {
   test("closes an order's page, then goes to the first tab, and never leaves the app", async ({ journey: { page, stack } }) => {
     await openOrders(page);
-    const orderNumber = placeOrder(stack);
+    const orderNumber = await placeOrderAndSee(page, stack);
     await text(page, `#${orderNumber}`).click();
     await see(text(page, `Order #${orderNumber}`));
 
@@ -31,7 +31,7 @@ test.describe("the browser's Back", () => {
     test(`after a sign-out elsewhere, ${name} brings back no signed-in screen`, async ({ journey: { page, context, stack } }) => {
       await openOrders(page);
       if (move === 'forward') {
-        const orderNumber = placeOrder(stack);
+        const orderNumber = await placeOrderAndSee(page, stack);
         await text(page, `#${orderNumber}`).click();
         await see(text(page, `Order #${orderNumber}`));
       }
@@ -52,7 +52,7 @@ test.describe("the browser's Back", () => {
 
   test("after a sign-out and a new sign-in, Forward does not reopen the old session's order page", async ({ journey: { page, context, stack } }) => {
     await openOrders(page);
-    const orderNumber = placeOrder(stack);
+    const orderNumber = await placeOrderAndSee(page, stack);
     await text(page, `#${orderNumber}`).click();
     await see(text(page, `Order #${orderNumber}`));
     const other = await context.newPage();

@@ -239,6 +239,17 @@ export function placeOrder(stack: Stack): string {
   return orderNumber;
 }
 
+/**
+ * placeOrder with the Orders list open, then waits until its card shows and a person would have
+ * read it: the app opens no card tapped as the list moves under the finger.
+ */
+export async function placeOrderAndSee(page: Page, stack: Stack): Promise<string> {
+  const orderNumber = placeOrder(stack);
+  await see(text(page, `#${orderNumber}`));
+  await pauseBetweenChanges(page);
+  return orderNumber;
+}
+
 /** The innermost visible element that holds all of `parts`: one card of a list. */
 export function cardWith(page: Page, ...parts: Locator[]): Locator {
   let card = page.locator('div');

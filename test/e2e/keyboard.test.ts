@@ -10,7 +10,7 @@ import {
   openMenu,
   openOrders,
   openTab,
-  placeOrder,
+  placeOrderAndSee,
   see,
   seeNo,
   shown,
@@ -114,7 +114,7 @@ test.describe('keyboard', () => {
 
   test('a status changed from the keyboard hands the focus to the next status; a held Enter makes one change', async ({ journey: { page, stack } }) => {
     await openOrders(page);
-    const orderNumber = placeOrder(stack);
+    const orderNumber = await placeOrderAndSee(page, stack);
     const card = shown(page.getByRole('button').filter({ hasText: `#${orderNumber}` }));
     await see(card);
     await pressOn(page, card);

@@ -8,6 +8,7 @@ import {
   middleOf,
   openOrders,
   placeOrder,
+  placeOrderAndSee,
   see,
   seeMessage,
   shown,
@@ -72,7 +73,7 @@ test.describe('orders', () => {
 
   test('a pending order is accepted from its detail page and the list reloads on return', async ({ journey: { page, stack } }) => {
     await openOrders(page);
-    const orderNumber = placeOrder(stack);
+    const orderNumber = await placeOrderAndSee(page, stack);
     await orderCard(page, orderNumber).click();
 
     await see(text(page, `Order #${orderNumber}`));
@@ -95,7 +96,7 @@ test.describe('orders', () => {
       void dialog.dismiss();
     });
     await openOrders(page);
-    const orderNumber = placeOrder(stack);
+    const orderNumber = await placeOrderAndSee(page, stack);
     const hostile = '<img src=x onerror=alert(1)>';
     stack.backend.store.orders.find((o) => o.orderNumber === orderNumber)!.deliveryInstructions = hostile;
     await orderCard(page, orderNumber).click();
@@ -120,7 +121,7 @@ test.describe('orders on a touch screen', () => {
 
   test('a double tap on ACCEPTED accepts the order and takes it no further', async ({ journey: { page, stack } }) => {
     await openOrders(page);
-    const orderNumber = placeOrder(stack);
+    const orderNumber = await placeOrderAndSee(page, stack);
     await orderCard(page, orderNumber).click();
     const actions = cardWith(page, text(page, 'Update status'), button(page, 'CANCELLED'));
     const changes: string[] = [];
