@@ -7,6 +7,7 @@ import { SocketClient } from '../core/socketClient';
 import { orderJson, ordersBackend, updatesArrived } from '../../test/support/ordersTestKit';
 import { audioPlayers, chimesPlayed, resetAudio } from '../../test/support/fakeAudio';
 import { gate } from '../../test/support/gate';
+import { readFirst } from '../../test/support/readFirst';
 import { layOutTabBar } from '../../test/support/renderScreen';
 import { currentPageTitle } from './pageTitle';
 import { kLivePausedText } from './LiveBannerFrame';
@@ -217,7 +218,9 @@ describe('the watcher loads', () => {
 test('Silence hides the bar and stops the chime; the badge still counts', async () => {
   waitingAre([o1]);
   await openHome();
-  fireEvent.press(await screen.findByText('Silence'));
+  await screen.findByText('New order #1001');
+  await readFirst();
+  fireEvent.press(screen.getByText('Silence'));
   expect(screen.queryByText('New order #1001')).toBeNull();
   expect(badge()).toHaveTextContent('1');
   expect(currentPageTitle()).toBe('(1) Yarvo Restaurant Partner');
@@ -251,6 +254,7 @@ describe('View', () => {
     await screen.findByText('Order page o1');
     // The home frame below is hidden from touch and screen readers: this bar is the page's.
     expect(screen.getByText('New order #1001')).toBeOnTheScreen();
+    await readFirst();
     fireEvent.press(screen.getByText('Silence'));
     await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
 

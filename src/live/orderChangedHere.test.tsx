@@ -6,7 +6,7 @@ import { SocketClient } from '../core/socketClient';
 import { orderJson, ordersBackend } from '../../test/support/ordersTestKit';
 import { resetAudio } from '../../test/support/fakeAudio';
 import { layOutTabBar } from '../../test/support/renderScreen';
-import { kDoubleTapMs } from '../state/useDoubleTapGuard';
+import { readFirst } from '../../test/support/readFirst';
 import { kWaitingOrdersPath } from './useWaitingOrders';
 
 // Keep-awake has no native side under jest.
@@ -51,7 +51,7 @@ test('an order accepted on its page stops ringing without waiting for the backen
   fireEvent.press(await screen.findByText('View'));
   await screen.findByText('Order #1001');
   // A change is not taken just after the bar came and moved the page: a person reads it first.
-  await new Promise((resolve) => setTimeout(resolve, kDoubleTapMs));
+  await readFirst();
   const before = waitingLoads();
 
   server.on('GET', kWaitingOrdersPath, { json: { items: [] } });

@@ -28,9 +28,12 @@ export function ringingOrders(waiting: readonly WaitingOrder[], silenced: Readon
   return waiting.filter((order) => !silenced.has(order.id));
 }
 
-/** Silence covers the orders waiting now; one that arrives later rings again. */
-export function silenceNow(waiting: readonly WaitingOrder[]): ReadonlySet<string> {
-  return new Set(waiting.map((order) => order.id));
+/**
+ * Silence covers the orders waiting now, but for `unseen` ones (in the bar only a moment); one
+ * that arrives later rings again.
+ */
+export function silenceNow(waiting: readonly WaitingOrder[], unseen: ReadonlySet<string> = new Set()): ReadonlySet<string> {
+  return new Set(waiting.filter((order) => !unseen.has(order.id)).map((order) => order.id));
 }
 
 /**

@@ -5,6 +5,7 @@ import { audioPlayers, chimesPlayed, modesAtPlay, resetAudio, setPageActivated, 
 import { tabBus } from '../../test/support/tabBus';
 import type { TabChannel } from '../core/tabChannel';
 import { openChime } from './chime';
+import { kDoubleTapMs } from '../state/useDoubleTapGuard';
 import { kChimeIntervalMs, type WaitingOrder } from './ringRules';
 import { useRinging } from './useRinging';
 
@@ -86,7 +87,7 @@ test('a new order rings at once and then every 5 seconds, with the bar naming it
 
 test('Silence stops the orders waiting now; a later order rings again, alone', async () => {
   const { result, wait } = ring([o1, o2]);
-  await pass(0);
+  await pass(kDoubleTapMs);
   expect(chimesPlayed()).toBe(1);
   act(() => result.current.silence());
   expect(result.current.text).toBeNull();
@@ -105,12 +106,26 @@ test('Silence stops the orders waiting now; a later order rings again, alone', a
   expect(result.current.text).toBeNull();
 });
 
+test('Silence tapped just as another order joined the bar leaves that one ringing: the owner read the bar before it', async () => {
+  const { result, wait } = ring([o1]);
+  await pass(2000);
+  wait([o1, o2]);
+  expect(result.current.text).toBe('2 new orders');
+  await pass(kDoubleTapMs / 2);
+  act(() => result.current.silence());
+  expect(result.current.text).toBe('New order #1002');
+  // Once it has stood in the bar, a Silence covers it too.
+  await pass(kDoubleTapMs);
+  act(() => result.current.silence());
+  expect(result.current.text).toBeNull();
+});
+
 test('Silence in one tab silences the other tabs too; other messages change nothing', async () => {
   const openTab = tabBus();
   const a = ring([o1, o2], openTab());
   const stranger = openTab();
   const b = ring([o1, o2], openTab());
-  await pass(0);
+  await pass(kDoubleTapMs);
   expect(b.result.current.ringing).toEqual([o1, o2]);
   act(() => stranger.postMessage({ silenced: {} }));
   act(() => stranger.postMessage('pair-removed'));
@@ -129,7 +144,7 @@ test("Silence in one tab also holds in another whose list shows the order only l
   const openTab = tabBus();
   const a = ring([o1, o2], openTab());
   const b = ring([o1], openTab());
-  await pass(0);
+  await pass(kDoubleTapMs);
   act(() => a.result.current.silence());
   expect(b.result.current.text).toBeNull();
   b.wait([o1, o2]);

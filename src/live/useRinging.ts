@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { TabChannel } from '../core/tabChannel';
+import { isSecondTap } from '../state/useDoubleTapGuard';
 import { soundAllowed, type Chime } from './chime';
 import {
   alertText,
@@ -64,6 +65,14 @@ export function useRinging(waiting: readonly WaitingOrder[], chime: Chime, tabs:
   if (kept !== silenced) setSilenced(kept);
   const ringing = useMemo(() => ringingOrders(waiting, kept).filter((order) => !told.has(order.id)), [waiting, kept, told]);
   const rings = ringing.length > 0;
+  // When each ringing order came into the bar. A Silence tapped just after one came was aimed at
+  // the bar as it read before ("New order #1001", now "2 new orders"): it leaves the newcomer
+  // ringing rather than quieting an order the owner has not seen.
+  const cameAt = useRef(new Map<string, number>());
+  useEffect(() => {
+    const now = Date.now();
+    cameAt.current = new Map(ringing.map((order) => [order.id, cameAt.current.get(order.id) ?? now]));
+  }, [ringing]);
 
   const [soundBlocked, setSoundBlocked] = useState(() => !soundAllowed());
   useEffect(() => {
@@ -79,7 +88,9 @@ export function useRinging(waiting: readonly WaitingOrder[], chime: Chime, tabs:
   }, [rings, chime]);
 
   const silence = useCallback(() => {
-    const now = silenceNow(waiting);
+    const tapped = Date.now();
+    const unseen = [...cameAt.current].filter(([, at]) => isSecondTap(tapped - at)).map(([id]) => id);
+    const now = silenceNow(waiting, new Set(unseen));
     setSilenced(now);
     tabs?.postMessage({ silenced: [...now] });
   }, [waiting, tabs]);
