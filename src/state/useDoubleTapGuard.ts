@@ -26,6 +26,11 @@ export function notePageShifted(): void {
   _shiftedAt = Date.now();
 }
 
+/** Whether the page moved so lately that a tap now was aimed before it moved. */
+export function pageJustShifted(now: number = Date.now()): boolean {
+  return isSecondTap(now - _shiftedAt);
+}
+
 /** The key of a change that moves the controls around it (a delete), or of a screen's only kind. */
 export const kMovesAll = '*';
 
@@ -39,7 +44,7 @@ export function useDoubleTapGuard(): (key?: string) => boolean {
   return useCallback((key = kMovesAll) => {
     const now = Date.now();
     const recent = (k: string) => isSecondTap(now - (last.current.get(k) ?? Number.NEGATIVE_INFINITY));
-    if (recent(kMovesAll) || recent(key) || isSecondTap(now - _shiftedAt)) return false;
+    if (recent(kMovesAll) || recent(key) || pageJustShifted(now)) return false;
     last.current.set(key, now);
     return true;
   }, []);

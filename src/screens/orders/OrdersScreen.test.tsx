@@ -8,7 +8,7 @@ import { kUnreadableAnswer } from '../../state/useLoad';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
 import { standingClock } from '../../../test/support/standingClock';
-import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
+import { kDoubleTapMs, notePageShifted } from '../../state/useDoubleTapGuard';
 import { orderJson, ordersBackend, renderOrdersApp, updatesArrived } from '../../../test/support/ordersTestKit';
 
 const kAll = '/partner/orders?pageSize=50';
@@ -317,6 +317,20 @@ describe('reloads on return', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(server.seen('GET', '/partner/orders/o2')).toHaveLength(0);
     expect(screen.queryByText('Order #1002')).toBeNull();
+    clock.pass(kDoubleTapMs);
+    fireEvent.press(screen.getByText('#1001'));
+    clock.restore();
+    expect(await screen.findByText('Order #1001')).toBeOnTheScreen();
+  });
+
+  test('a bar that came at the top moved every card down: a tap on a card just then opens nothing', async () => {
+    await openList();
+    server.on('GET', '/partner/orders/o1', { json: orderJson() });
+    const clock = standingClock();
+    notePageShifted();
+    fireEvent.press(screen.getByText('#1001'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText('Order #1001')).toBeNull();
     clock.pass(kDoubleTapMs);
     fireEvent.press(screen.getByText('#1001'));
     clock.restore();

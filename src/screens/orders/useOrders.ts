@@ -6,7 +6,7 @@ import { readObjectList } from '../../core/json';
 import { watchRestaurantOrders } from '../../live/orderChangedHere';
 import { PartnerOrder } from '../../models/order';
 import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
-import { isSecondTap } from '../../state/useDoubleTapGuard';
+import { isSecondTap, pageJustShifted } from '../../state/useDoubleTapGuard';
 import { useLeaveOnce } from '../../state/useLeaveOnce';
 import { useLoad, type LoadState } from '../../state/useLoad';
 import { focusControl, focusLost } from '../../widgets/keyboardFocus';
@@ -116,7 +116,9 @@ export function useOrders(): OrdersState {
   }, [orders]);
   const openOrder = useCallback(
     (orderId: string) => {
-      if (isSecondTap(Date.now() - movedAt.current)) return;
+      // A bar that came or went at the top moved the cards as well.
+      const now = Date.now();
+      if (isSecondTap(now - movedAt.current) || pageJustShifted(now)) return;
       leave(() => {
         opened.current = orderId;
         navigation.push('OrderDetail', { orderId });
