@@ -11,7 +11,7 @@ import {
   openMenu,
   openOrders,
   openTab,
-  placeOrder,
+  placeOrderAndSee,
   see,
   signInToHome,
   test,
@@ -46,9 +46,7 @@ async function expectScreenAccessible(page: Page): Promise<void> {
 /** The Orders tab, loaded, with a new order the backend announced in it; answers its number. */
 async function openOrdersWithNew(page: Page, stack: Stack): Promise<string> {
   await openOrders(page);
-  const orderNumber = placeOrder(stack);
-  await see(text(page, `#${orderNumber}`));
-  return orderNumber;
+  return placeOrderAndSee(page, stack);
 }
 
 const kScreens: { name: string; open: (page: Page, stack: Stack) => Promise<void> }[] = [

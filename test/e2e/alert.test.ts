@@ -105,6 +105,8 @@ test.describe('new-order alert', () => {
     await expect.poll(chimes).toBeGreaterThan(0);
     await seeNo(button(page, 'Turn on sound'));
 
+    // A Silence is not aimed at an order that came into the bar a moment before: one reads first.
+    await pauseBetweenChanges(page);
     await button(page, 'Silence').click();
     await seeNo(text(page, `New order #${order.orderNumber}`));
     await expect(page).toHaveTitle(`(1) ${kTitle}`);
@@ -121,6 +123,7 @@ test.describe('new-order alert', () => {
 
     const order = stack.backend.createOrder();
     for (const tab of [page, second]) await see(text(tab, `New order #${order.orderNumber}`));
+    await pauseBetweenChanges(page);
     await button(page, 'Silence').click();
     for (const tab of [page, second]) await seeNo(text(tab, `New order #${order.orderNumber}`));
     await expect(second).toHaveTitle(`(1) ${kTitle}`);

@@ -7,6 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../../server/app';
 import { kDefaultSettings } from '../../server/settings';
+import { pageTitle } from '../../src/live/ringRules';
 import { kDoubleTapMs } from '../../src/state/useDoubleTapGuard';
 import { serveStatic, type StaticSite } from '../support/staticServer';
 
@@ -183,8 +184,26 @@ export async function signIn(page: Page, account: { email: string; password: str
 }
 
 export async function signInToHome(page: Page): Promise<void> {
-  await signIn(page);
-  await see(text(page, 'Your restaurant'));
+  await settledAfter(page, async () => {
+    await signIn(page);
+    await see(text(page, 'Your restaurant'));
+  });
+}
+
+/**
+ * Runs `action` (a sign-in, a reload), which starts the check of the waiting orders, and waits for
+ * the new-order bar it brings and as long as a person takes to see it: the bar moves the page as it
+ * comes, and the app takes no tap just then.
+ */
+export async function settledAfter(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const checked = page
+    .waitForResponse((r) => r.url().includes('/partner/orders?pageSize=50&status=PENDING'), { timeout: 15_000 })
+    .catch(() => null);
+  await action();
+  const answer = await checked;
+  const items = answer?.ok() ? ((await answer.json()) as { items?: unknown[] }).items : undefined;
+  if (items && items.length > 0) await expect(page).toHaveTitle(pageTitle(items.length));
+  await pauseBetweenChanges(page);
 }
 
 /**

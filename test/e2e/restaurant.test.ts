@@ -12,6 +12,7 @@ import {
   see,
   seeMessage,
   seeNo,
+  settledAfter,
   shown,
   signInToHome,
   test,
@@ -114,7 +115,7 @@ test.describe('restaurant', () => {
     await see(button(card, 'Unavailable'));
 
     // What the screen shows is what the backend holds.
-    await page.reload();
+    await settledAfter(page, () => page.reload());
     await openTab(page, 'Menu');
     await see(button(card, 'Unavailable'));
 
