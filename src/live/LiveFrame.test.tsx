@@ -134,6 +134,20 @@ test('a waiting order: badge, title, bar and chime; answered elsewhere, all of t
   expect(currentPageTitle()).toBe('Yarvo Restaurant Partner');
 });
 
+test('the chime is loaded as the home frame opens, before any order: a first order that comes to a tab in the background still sounds', async () => {
+  // Chrome loads no sound for a hidden page that has played none yet, until the page shows.
+  waitingAre([]);
+  await openHome();
+  expect(audioPlayers()).toHaveLength(1);
+  expect(chimesPlayed()).toBe(0);
+
+  waitingAre([o1]);
+  await announce();
+  await screen.findByText('New order #1001');
+  expect(chimesPlayed()).toBe(1);
+  expect(audioPlayers()).toHaveLength(1);
+});
+
 describe('the watcher loads', () => {
   test('once more after a burst of events under a held answer, and ends with the backend\'s list', async () => {
     waitingAre([]);

@@ -9,6 +9,8 @@ const kBuzzMs = 400;
 const kChimeMode: Partial<AudioMode> = { interruptionMode: 'duckOthers', playsInSilentMode: true };
 
 export type Chime = {
+  /** Makes the player now, ahead of the first ring. */
+  prepare: () => void;
   /** Plays the chime once from its start (and buzzes on Android). */
   ring: () => void;
   /** Releases the player. */
@@ -24,16 +26,17 @@ export function soundAllowed(): boolean {
   return nav?.userActivation?.hasBeenActive ?? true;
 }
 
-/** A chime for as long as the home frame lives; the player is made on the first ring. */
+/** A chime for as long as the home frame lives; the player is made by `prepare` or the first ring. */
 export function openChime(): Chime {
   let player: AudioPlayer | null = null;
   let mode: Promise<void> | null = null;
+  const made = () => (player ??= createAudioPlayer(kChimeFile));
   return {
+    prepare: () => void made(),
     ring: () => {
       // A mode that could not be set still lets the chime play.
       mode ??= setAudioModeAsync(kChimeMode).catch(() => {});
-      player ??= createAudioPlayer(kChimeFile);
-      const chime = player;
+      const chime = made();
       // Android's player lowers its own volume when another app's sound ducks it mid-chime, and
       // never raises it again: over a shift each message tone would leave the chime quieter.
       if (Platform.OS === 'android') chime.volume = 1;

@@ -24,7 +24,13 @@ const kAlertChannel = 'yarvo_partner_alert';
 /** The chime of the home frame, released when the frame goes (sign-out). */
 function useChime(): Chime {
   const [chime] = useState(openChime);
-  useEffect(() => () => chime.close(), [chime]);
+  useEffect(() => {
+    // Loaded now, while the page is most likely in front: Chrome does not load the sound of a
+    // hidden page that has played none yet, so a first order that came to a tab in the
+    // background would not sound until the tab was shown.
+    chime.prepare();
+    return () => chime.close();
+  }, [chime]);
   return chime;
 }
 
