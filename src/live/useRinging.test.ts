@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Platform, Vibration } from 'react-native';
 
 import { audioPlayers, chimesPlayed, modesAtPlay, resetAudio, setPageActivated, volumesAtPlay } from '../../test/support/fakeAudio';
+import { appStateDriver } from '../../test/support/appState';
 import { tabBus } from '../../test/support/tabBus';
 import type { TabChannel } from '../core/tabChannel';
 import { openChime } from './chime';
@@ -82,6 +83,36 @@ test('a new order rings at once and then every 5 seconds, with the bar naming it
   expect(result.current.text).toBe('2 new orders');
   expect(chimesPlayed()).toBe(2);
   await pass(kChimeIntervalMs);
+  expect(chimesPlayed()).toBe(3);
+});
+
+test('back in front, the beat starts over: an order answered meanwhile elsewhere does not chime once more before the list is read again', async () => {
+  const app = appStateDriver();
+  const { wait } = ring([]);
+  wait([o1]);
+  await pass(0);
+  expect(chimesPlayed()).toBe(1);
+  // Away (another site in the tab, the back/forward cache): timers stand still until it comes
+  // back, just as the next beat falls due.
+  act(() => app.goTo('background'));
+  await pass(kChimeIntervalMs - 100);
+  act(() => app.goTo('active'));
+  await pass(200);
+  expect(chimesPlayed()).toBe(1);
+  // The list read on coming back: the order was accepted on the phone meanwhile.
+  wait([]);
+  await pass(2 * kChimeIntervalMs);
+  expect(chimesPlayed()).toBe(1);
+
+  // One still waiting rings on, a whole beat after coming back.
+  wait([o2]);
+  await pass(0);
+  expect(chimesPlayed()).toBe(2);
+  act(() => app.goTo('background'));
+  act(() => app.goTo('active'));
+  await pass(kChimeIntervalMs - 1);
+  expect(chimesPlayed()).toBe(2);
+  await pass(1);
   expect(chimesPlayed()).toBe(3);
 });
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { onBackInFront } from '../core/backInFront';
 import type { TabChannel } from '../core/tabChannel';
 import { isSecondTap } from '../state/useDoubleTapGuard';
 import { soundAllowed, type Chime } from './chime';
@@ -83,8 +84,19 @@ export function useRinging(waiting: readonly WaitingOrder[], chime: Chime, tabs:
       if (allowed) chime.ring();
     };
     beat();
-    const timer = setInterval(beat, kChimeIntervalMs);
-    return () => clearInterval(timer);
+    let timer = setInterval(beat, kChimeIntervalMs);
+    // Back in front, the beat that fell due while timers stood still (a page restored from the
+    // back/forward cache, an app back from the background) would sound at once, for the orders
+    // waiting before: one answered meanwhile on another device would chime for nothing. The beat
+    // starts over instead, so the list read afresh on coming back is in first.
+    const stopFront = onBackInFront(() => {
+      clearInterval(timer);
+      timer = setInterval(beat, kChimeIntervalMs);
+    });
+    return () => {
+      stopFront();
+      clearInterval(timer);
+    };
   }, [rings, chime]);
 
   const silence = useCallback(() => {
