@@ -53,8 +53,10 @@ test.describe('restaurant', () => {
   test('a tab shown again picks up what another tab changed meanwhile', async ({ journey: { page, context, stack } }) => {
     await signInToHome(page);
     const other = await context.newPage();
-    await other.goto(stack.site.url);
-    await see(text(other, 'Open for orders'));
+    await settledAfter(other, async () => {
+      await other.goto(stack.site.url);
+      await see(text(other, 'Open for orders'));
+    });
     await setVisible(page, false);
 
     await shown(other.getByRole('switch')).click();
