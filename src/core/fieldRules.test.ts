@@ -55,6 +55,15 @@ describe('field rules', () => {
       ['₹', amount],
       ['1.2.3', amount],
       ['249₹', amount],
+      // digits as a phone set to Bengali, Marathi, Tamil, Urdu or Arabic types them
+      ['২৪৯.৫০', 249.5],
+      ['₹१२०', 120],
+      ['௧௦', 10],
+      ['۲۵,۵', 25.5],
+      ['٣٠', 30],
+      ['٢٥٫٥', 25.5],
+      ['１２', 12],
+      ['२४x', amount],
       // beyond whole paise held exactly: it would leave changed
       ['123456789012345678', amount],
       // past 2^46 neighbouring doubles are more than a paisa apart: this one would be sent as .02
@@ -81,6 +90,8 @@ describe('field rules', () => {
     ['40.5', minutes],
     ['4e1', minutes],
     ['soon', minutes],
+    ['४५', 45],
+    ['৬০১', minutes],
   ])('delivery time %j gives %j', (text, expected) => {
     expect(outcome(checkMinutes(text, 30))).toBe(expected);
   });

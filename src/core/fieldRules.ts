@@ -11,11 +11,29 @@ export const kMinutesMessage = 'Enter whole minutes such as 30';
 // may be a comma: a phone set to German, French, Indonesian or Portuguese shows only "," on the
 // decimal keypad. Never a grouping comma: "1,200" has three digits after it and is refused.
 const kAmountForm = /^₹?(\d+[.,]?\d{0,2}|[.,]\d{1,2})$/;
+// The zero of each run of digits that a phone's keyboard or a pasted text may bring: Arabic-Indic,
+// Persian and Urdu, Devanagari, Bengali, Gurmukhi, Gujarati, Oriya, Tamil, Telugu, Kannada,
+// Malayalam, Thai, Myanmar, full width. A phone set to Bengali or Marathi types its own digits even
+// on the number keypad.
+const kDigitZeros = [0x660, 0x6f0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xe50, 0x1040, 0xff10];
+// The Arabic decimal separator, on the decimal keypad of a phone set to Arabic or Persian.
+const kArabicPoint = '\u066b';
 const kWholeForm = /^\d+$/;
 const kMaxMinutes = 600;
 // 2^46: from here on neighbouring doubles are more than a paisa apart, so an amount typed with
 // paise could be sent as its neighbour.
 const kAmountLimit = 70368744177664;
+
+/** The text with every digit in 0 to 9 and the Arabic decimal separator as a point. */
+function _latinDigits(text: string): string {
+  let out = '';
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    const zero = kDigitZeros.find((z) => code >= z && code <= z + 9);
+    out += zero !== undefined ? String(code - zero) : char === kArabicPoint ? '.' : char;
+  }
+  return out;
+}
 
 /** The text trimmed at both ends; refused when nothing is left. */
 export function checkName(text: string): Checked<string> {
@@ -28,7 +46,7 @@ export function checkName(text: string): Checked<string> {
  * Amounts too large for a double to tell each paisa apart are refused: they would be sent changed.
  */
 export function checkAmount(text: string, whenEmpty?: number): Checked<number> {
-  const trimmed = text.trim();
+  const trimmed = _latinDigits(text.trim());
   if (!trimmed && whenEmpty !== undefined) return { value: whenEmpty };
   if (!kAmountForm.test(trimmed)) return { error: kAmountMessage };
   const value = Number(trimmed.replace('₹', '').replace(',', '.'));
@@ -37,7 +55,7 @@ export function checkAmount(text: string, whenEmpty?: number): Checked<number> {
 
 /** Whole minutes from 1 to 600; an empty text gives `whenEmpty`. */
 export function checkMinutes(text: string, whenEmpty: number): Checked<number> {
-  const trimmed = text.trim();
+  const trimmed = _latinDigits(text.trim());
   if (!trimmed) return { value: whenEmpty };
   const value = Number(trimmed);
   return kWholeForm.test(trimmed) && value >= 1 && value <= kMaxMinutes ? { value } : { error: kMinutesMessage };
