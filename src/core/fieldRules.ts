@@ -13,8 +13,8 @@ export const kMinutesMessage = 'Enter whole minutes such as 30';
 const kAmountForm = /^₹?(\d+[.,]?\d{0,2}|[.,]\d{1,2})$/;
 // The zero of each run of digits that a phone's keyboard or a pasted text may bring: Arabic-Indic,
 // Persian and Urdu, Devanagari, Bengali, Gurmukhi, Gujarati, Oriya, Tamil, Telugu, Kannada,
-// Malayalam, Thai, Myanmar, full width. A phone set to Bengali or Marathi types its own digits even
-// on the number keypad.
+// Malayalam, Thai, Myanmar, full width: what a keyboard set to such a script writes, or a text
+// pasted from a message.
 const kDigitZeros = [0x660, 0x6f0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xe50, 0x1040, 0xff10];
 // The Arabic decimal separator, on the decimal keypad of a phone set to Arabic or Persian.
 const kArabicPoint = '\u066b';
