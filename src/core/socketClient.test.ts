@@ -494,6 +494,38 @@ describe('healing a connection the server refused or dropped', () => {
     expect([list.resyncs, detail.resyncs]).toEqual([2, 2]);
   });
 
+  test('a server that drops every connection at once is not met with ever faster heals: the waits grow, and start over after a connection it kept', async () => {
+    // No spread: each wait is the backoff's own (20, 40, 80, 160, 160... ms).
+    const retry: Reconnection = { delayMs: 20, maxDelayMs: 160, jitter: 0, timeoutMs: 20000 };
+    server = await RealtimeServer.start();
+    let kick = true;
+    const connectedAt: number[] = [];
+    server.on('connection', (socket: ServerSocket) => {
+      connectedAt.push(Date.now());
+      if (kick) socket.disconnect();
+    });
+    let renewals = 0;
+    client = new SocketClient(server.url(), () => 'tok', async () => (renewals++, 'renewed'), retry);
+    const list = join(client, { event: 'admin:subscribe' });
+    await until(() => connectedAt.length >= 5);
+    // Four heals: 20 + 40 + 80 + 160 ms of waits at the least; at the shortest wait each, five
+    // times as many would have come by then.
+    expect(connectedAt[4] - connectedAt[0]).toBeGreaterThanOrEqual(300);
+    expect(renewals).toBe(4);
+    expect(list.resyncs).toBeLessThanOrEqual(5);
+
+    // Kept for longer than the longest wait, then dropped: healed after the shortest wait again.
+    kick = false;
+    const kept = server.nextConnection();
+    const socket = await kept;
+    await new Promise((resolve) => setTimeout(resolve, retry.maxDelayMs + 20));
+    const back = server.nextConnection();
+    const droppedAt = Date.now();
+    socket.disconnect();
+    await back;
+    expect(Date.now() - droppedAt).toBeLessThan(retry.maxDelayMs);
+  });
+
   test('a retry pending at sign-out is dropped, and nothing of the old socket hears anything more', async () => {
     server = await RealtimeServer.start();
     server.accepted = new Set(['fresh-1']);

@@ -95,9 +95,11 @@ export class SocketClient {
   private _heard = 0;
   private _heardAtLoss = 0;
   // The heal of a refused or dropped connection: its pending wait, and the retries since the
-  // last connection.
+  // last connection that the server kept.
   private _healTimer: ReturnType<typeof setTimeout> | null = null;
   private _healAttempts = 0;
+  // When the current connection came up (Date.now()), or null while there is none.
+  private _upSince: number | null = null;
   private _downSince: number | null = null;
   private readonly _statusListeners = new Listeners();
   private _stopWatchingFront: (() => void) | null = null;
@@ -147,6 +149,12 @@ export class SocketClient {
       socket.io.on('packet', heard);
       socket.on('disconnect', (reason) => {
         this._heardAtLoss = this._heard;
+        // Only a connection the server kept for a while starts the heal's waits over. A server
+        // that drops each connection at once (say, one per account, and another device has it)
+        // would otherwise get a renewal, a reconnection and every screen's reload each second.
+        const upFor = this._upSince === null ? 0 : Date.now() - this._upSince;
+        if (upFor < 0 || upFor >= this._retry.maxDelayMs) this._healAttempts = 0;
+        this._upSince = null;
         this._setDown();
         if (reason === 'io server disconnect') this._heal(socket);
       });
@@ -193,6 +201,7 @@ export class SocketClient {
     if (this._healTimer !== null) clearTimeout(this._healTimer);
     this._healTimer = null;
     this._healAttempts = 0;
+    this._upSince = null;
     this._members.clear();
     this._connections = 0;
     this._heard = this._heardAtLoss = 0;
@@ -256,7 +265,7 @@ export class SocketClient {
   }
 
   private _onConnect(socket: Socket): void {
-    this._healAttempts = 0;
+    this._upSince = Date.now();
     this._downSince = null;
     this._notifyStatus();
     const lost = this._connections++;
