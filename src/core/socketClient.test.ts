@@ -327,6 +327,25 @@ describe('reconnection', () => {
   });
 });
 
+test('a screen set up while the socket was down reloads on the reconnection, also one the server recovered: its subscription went only then', async () => {
+  server = await RealtimeServer.start('/realtime', { connectionStateRecovery: {} });
+  client = new SocketClient(server.url(), () => null, noRenewal, kFast);
+  const list = join(client, { event: 'admin:subscribe' });
+  await connectedAndHeard(server, client);
+
+  const lost = clientEvent(client, 'disconnect');
+  const reconnected = connected(client);
+  client.socket.io.engine.close();
+  await lost;
+  // Loaded now; what changes before its subscription arrives is announced to the order's
+  // subscribers, which it is not one of yet, and the recovery replays only what the session heard.
+  const detail = join(client, { event: 'order:subscribe', arg: 'ord-2' });
+  await reconnected;
+  expect(client.socket.recovered).toBe(true);
+  expect(await eventsBeforeMarker(server, client)).toEqual([['order:subscribe', 'ord-2']]);
+  expect([list.resyncs, detail.resyncs]).toEqual([1, 1]);
+});
+
 /** Once connected, the client hears one update ("ord-1") broadcast after its subscriptions arrived. */
 async function connectedAndHeard(server: RealtimeServer, client: SocketClient): Promise<void> {
   await connected(client);

@@ -213,7 +213,8 @@ export class SocketClient {
 
   /**
    * A screen joins: adds `onUpdate` as its own "order:update" listener, sends `subscription`,
-   * and on every reconnection the server did not recover sends it again and calls `onResync`.
+   * and on every reconnection the server did not recover sends it again and calls `onResync`
+   * (also on the one, recovered or not, that took a subscription buffered while down).
    * Returns the leave function, which removes only this screen's listener and bookkeeping.
    */
   join(subscription: Subscription, onUpdate: (arg: unknown) => void, onResync: () => void): () => void {
@@ -271,13 +272,15 @@ export class SocketClient {
     const lost = this._connections++;
     for (const member of [...this._members]) {
       if (!this._members.has(member)) continue;
-      // Buffered while down (or before the first connection): it went out with this connection.
-      if (member.sentOn === this._connections) member.heard = this._heard;
+      // Buffered while down (or before the first connection): it went out with this connection,
+      // so no session the server kept holds it, and its screen reloads even on a recovered one.
+      const buffered = member.sentOn === this._connections;
+      if (buffered) member.heard = this._heard;
       // The server kept the session, and with it every subscription it received; but one sent on
       // the lost connection after the server was last heard from may have gone into a link that
       // had died without a word (noticed only at the ping time-out), so it goes again.
       const unheard = member.sentOn === lost && member.heard === this._heardAtLoss;
-      if (socket.recovered && !unheard) continue;
+      if (socket.recovered && !unheard && !buffered) continue;
       if (member.sentOn !== this._connections) {
         _emit(socket, member.subscription);
         member.sentOn = this._connections;
