@@ -67,6 +67,8 @@ export type ApiClientOptions = {
   locks?: LockManagerLike | null;
   /** Where a removal of the device's pair is told to the browser's other tabs; none on native. */
   channel?: SessionChannel | null;
+  /** How long a load, save or removal of the pair may wait for the device's stores; default kStoreTimeoutMs. */
+  storeTimeoutMs?: number;
 };
 
 /** The part of a tab channel the client uses. */
@@ -159,7 +161,7 @@ export class ApiClient {
     stores: TokenStores,
     options: ApiClientOptions = {},
   ) {
-    this._saved = new SavedTokens(stores);
+    this._saved = new SavedTokens(stores, options.storeTimeoutMs);
     this._timeoutMs = options.timeoutMs ?? kRequestTimeoutMs;
     this._locks = options.locks ?? null;
     this._channel = options.channel ?? null;

@@ -1,3 +1,4 @@
+import { gate } from '../../test/support/gate';
 import { memoryStore, type MemoryStore } from '../../test/support/memoryStore';
 import { kAccessKey, kRefreshKey, kSignedOutKey, SavedTokens } from './savedTokens';
 
@@ -102,5 +103,42 @@ describe('save and clear', () => {
     plain.failWrites = new Error('disk full');
     await saved.clear();
     expect(keys(secure)).toEqual([]);
+  });
+});
+
+describe('a store that does not answer', () => {
+  const kLimitMs = 50;
+  let timed: SavedTokens;
+  beforeEach(() => {
+    timed = new SavedTokens({ secure, plain }, kLimitMs);
+  });
+
+  const never = new Promise<void>(() => undefined);
+  test.each<[string, 'secure' | 'plain', () => Promise<unknown>]>([
+    ['the start-up read (protected store)', 'secure', () => timed.load()],
+    ['the start-up read (plain store)', 'plain', () => timed.load()],
+    ['a save', 'secure', () => timed.save('a1', 'r1')],
+    ['a clear', 'secure', () => timed.clear()],
+    ['a look at the pair', 'secure', () => timed.peek()],
+  ])('%s fails in time instead of waiting for good', async (_, where, call) => {
+    (where === 'secure' ? secure : plain).holdBack = never;
+    const startedAt = Date.now();
+    await expect(call()).rejects.toThrow('The device store did not answer in time.');
+    expect(Date.now() - startedAt).toBeLessThan(2000);
+  });
+
+  test('one that answers late makes no further call: a sign-in saved meanwhile stays', async () => {
+    await timed.save('a1', 'r1');
+    const late = gate();
+    secure.holdBack = late.promise;
+    await expect(timed.clear()).rejects.toThrow('The device store did not answer in time.');
+    secure.holdBack = null;
+    await timed.save('a2', 'r2');
+    secure.calls.length = 0;
+    late.open();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Only the removal already under way lands (a device store keeps its calls in order: before the save's).
+    expect(secure.calls).toEqual([]);
+    expect(secure.data.get(kRefreshKey)).toBe('r2');
   });
 });

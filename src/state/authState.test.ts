@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { ApiClient, ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
-import { kAccessKey, SavedTokens } from '../core/savedTokens';
+import { kAccessKey, kRefreshKey, kStoreTimedOutMessage, SavedTokens } from '../core/savedTokens';
 import { plainStore, secureStore } from '../core/tokenStore';
 import { gate } from '../../test/support/gate';
 import { memoryStore } from '../../test/support/memoryStore';
@@ -161,6 +161,46 @@ describe('bootstrap', () => {
     await auth.bootstrap();
     expect(seen).toEqual([signedOutSeen]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a device store that stops answering', () => {
+  const never = new Promise<void>(() => undefined);
+  /** A client whose protected store holds a pair but no longer answers. */
+  function stalledClient(): ApiClient {
+    const secure = memoryStore({ [kAccessKey]: 'a1', [kRefreshKey]: 'r1' });
+    secure.holdBack = never;
+    return new ApiClient(server.baseUrl, { secure, plain: memoryStore() }, { storeTimeoutMs: 50 });
+  }
+
+  test('the start ends signed out instead of restoring for good', async () => {
+    const { auth, seen } = watched(undefined, stalledClient());
+    await auth.bootstrap();
+    expect(seen).toEqual([signedOutSeen]);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a sign-in fails instead of waiting for good', async () => {
+    const api = stalledClient();
+    const { auth, seen } = watched(undefined, api);
+    await auth.bootstrap();
+    seen.length = 0;
+    server.on('POST', '/auth/login', { json: { user: owner, accessToken: 'a2', refreshToken: 'r2' } });
+    await expect(auth.login('asha@yarvo.test', 'pw')).rejects.toThrow(kStoreTimedOutMessage);
+    expect([auth.user, seen]).toEqual([null, []]);
+  });
+
+  test('a sign-out still signs out, and says the sign-in may be left on the device', async () => {
+    const secure = memoryStore();
+    const api = new ApiClient(server.baseUrl, { secure, plain: memoryStore() }, { storeTimeoutMs: 50 });
+    await api.setTokens('a1', 'r1');
+    server.on('GET', '/users/me', { json: owner });
+    const { auth, seen } = watched(undefined, api);
+    await auth.bootstrap();
+    seen.length = 0;
+    secure.holdBack = never;
+    await auth.logout();
+    expect(seen).toEqual([{ ...signedOutSeen, notice: kSignOutNotRemovedMessage }]);
   });
 });
 

@@ -1,5 +1,5 @@
 // An in-memory key-value store for client tests, whose reads, writes or removals can be made to
-// fail (for every key, or for one).
+// fail (for every key, or for one), or to wait.
 import type { KeyValueStore } from '../../src/core/keyValueStore';
 
 export type MemoryStore = KeyValueStore & {
@@ -9,6 +9,10 @@ export type MemoryStore = KeyValueStore & {
   failRemoves: Error | null;
   /** When set, the failures above hit only this key. */
   failKey: string | null;
+  /** When set, each call waits for it before it does anything (a slow store; one never settled: a store that never answers). */
+  holdBack: Promise<void> | null;
+  /** Every call made, as "get key", "set key" or "remove key". */
+  calls: string[];
 };
 
 export function memoryStore(entries: Record<string, string> = {}): MemoryStore {
@@ -19,15 +23,23 @@ export function memoryStore(entries: Record<string, string> = {}): MemoryStore {
     failWrites: null,
     failRemoves: null,
     failKey: null,
+    holdBack: null,
+    calls: [],
     getItem: async (key) => {
+      store.calls.push(`get ${key}`);
+      if (store.holdBack !== null) await store.holdBack;
       if (failing(store.failReads, key)) throw store.failReads;
       return store.data.get(key) ?? null;
     },
     setItem: async (key, value) => {
+      store.calls.push(`set ${key}`);
+      if (store.holdBack !== null) await store.holdBack;
       if (failing(store.failWrites, key)) throw store.failWrites;
       store.data.set(key, value);
     },
     removeItem: async (key) => {
+      store.calls.push(`remove ${key}`);
+      if (store.holdBack !== null) await store.holdBack;
       if (failing(store.failRemoves, key)) throw store.failRemoves;
       store.data.delete(key);
     },
