@@ -7,6 +7,7 @@ import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { pageKeys, type PageKeys } from '../../../test/support/pageKeys';
 import { renderInTab, renderScreen } from '../../../test/support/renderScreen';
 import { standingClock } from '../../../test/support/standingClock';
+import { readFirst } from '../../../test/support/readFirst';
 import { TestServer } from '../../../test/support/testServer';
 import * as money from '../../core/money';
 import { kLivePausedText, LiveBannerFrame } from '../../live/LiveBannerFrame';
@@ -645,11 +646,14 @@ describe('MenuScreen', () => {
       server.on('GET', '/partner/restaurant', () => ({ json: restaurant }));
     });
 
-    test('the next try after a lost answer whose menu could not be read looks first: the item made then is not added twice', async () => {
+    test.each([
+      ['the item made then is not added twice', true, 1],
+      ['when it shows the item was not made, it is sent again', false, 2],
+    ])('the next try after a lost answer whose menu could not be read looks first: %s', async (_, made, posts) => {
       let down = false;
       server
         .on('POST', '/partner/restaurant/items', (req: { json: unknown }) => {
-          addsItem(req);
+          if (made) addsItem(req);
           down = true;
           return { destroy: true };
         })
@@ -660,32 +664,12 @@ describe('MenuScreen', () => {
       // The network is back; the owner tries again.
       down = false;
       server.on('POST', '/partner/restaurant/items', addsItem);
-      await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
+      await readFirst();
       fireEvent.press(dialogAdd());
       await dialogGone('Item name');
-      expect(server.seen('POST')).toHaveLength(1);
+      expect(await screen.findByText('Dosa')).toBeTruthy();
+      expect(server.seen('POST')).toHaveLength(posts);
       expect((restaurant.menuItems as { name: string }[]).filter((i) => i.name === 'Dosa')).toHaveLength(1);
-      expect(await screen.findByText('Dosa')).toBeTruthy();
-    });
-
-    test('the next try after such a lost add sends it again when the menu read then shows it was not made', async () => {
-      let down = false;
-      server
-        .on('POST', '/partner/restaurant/items', () => {
-          down = true;
-          return { destroy: true };
-        })
-        .on('GET', '/partner/restaurant', () => (down ? { destroy: true } : { json: restaurant }));
-      await addDosa();
-      await waitFor(() => expect(gets()).toBe(2));
-      expect(await screen.findAllByText('Could not reach the server.')).not.toHaveLength(0);
-      down = false;
-      server.on('POST', '/partner/restaurant/items', addsItem);
-      await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
-      fireEvent.press(dialogAdd());
-      await dialogGone('Item name');
-      expect(await screen.findByText('Dosa')).toBeTruthy();
-      expect(server.seen('POST')).toHaveLength(2);
     });
 
     test('a lost answer keeps the dialog when the item was there already: the menu had one of that name before', async () => {
