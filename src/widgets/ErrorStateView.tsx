@@ -1,5 +1,5 @@
 // The panel a data screen shows in place of its content when its load failed.
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { danger, muted } from '../theme/palette';
@@ -13,8 +13,10 @@ export function ErrorStateView(props: {
   /** A second way on, under "Try again". */
   other?: { label: string; onPress: () => void };
 }): React.JSX.Element {
+  // It scrolls: at a large text size, under the new-order bar and the connection banner, a short
+  // phone has no room for all of it, and "Try again" would sit under the tab bar.
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.column}>
         <LabelledIcon name="alert-circle-outline" size={40} color={danger} label="Error" />
         <Text variant="bodyMedium" style={styles.title}>
@@ -30,12 +32,13 @@ export function ErrorStateView(props: {
           </Button>
         )}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  page: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   column: { margin: 24, alignItems: 'center' },
   title: { marginTop: 12, ...font(700) },
   message: { marginTop: 4, fontSize: 13, color: muted, textAlign: 'center' },
