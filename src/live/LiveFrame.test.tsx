@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
 
 import { ownerJson, renderApp, saveTokens } from '../../test/support/appTestKit';
 import { ApiClient } from '../core/apiClient';
 import { SocketClient } from '../core/socketClient';
 import { orderJson, ordersBackend, updatesArrived } from '../../test/support/ordersTestKit';
-import { audioPlayers, chimesPlayed, resetAudio } from '../../test/support/fakeAudio';
+import { audioPlayers, chimesPlayed, resetAudio, setPageActivated } from '../../test/support/fakeAudio';
 import { gate } from '../../test/support/gate';
 import { readFirst } from '../../test/support/readFirst';
 import { layOutTabBar } from '../../test/support/renderScreen';
@@ -57,6 +58,7 @@ function waitingAre(orders: Record<string, unknown>[]): void {
 
 beforeEach(async () => {
   connectionsHeld = null;
+  setPageActivated(null);
   resetAudio();
   await ApiClient.instance.clearTokens();
   server.on('GET', '/users/me', { json: ownerJson });
@@ -248,6 +250,19 @@ test("the bar's Silence and View take a finger 48 dp high, though Paper draws th
     const { top = 0, bottom = 0 } = screen.getByRole('button', { name }).props.hitSlop ?? {};
     expect(40 + top + bottom).toBeGreaterThanOrEqual(48);
   }
+});
+
+test('on a narrow window or at a large text size the bar\'s buttons wrap, so "View" stays on the screen beside "Turn on sound"', async () => {
+  setPageActivated(false);
+  waitingAre([o1]);
+  await openHome();
+  await screen.findByText('Turn on sound');
+  // The row that holds the buttons and not the bar's text.
+  let row = screen.getByRole('button', { name: 'View' }).parent!;
+  while (!within(row).queryByText('Turn on sound')) row = row.parent!;
+  expect(within(row).queryByText('New order #1001')).toBeNull();
+  // The row of buttons goes under the text when it must, and its buttons go under each other.
+  expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexWrap: 'wrap', flexShrink: 1 });
 });
 
 describe('View', () => {

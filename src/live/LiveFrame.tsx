@@ -117,6 +117,8 @@ const styles = StyleSheet.create({
   text: { ...font(700), color: white, fontSize: 15, flexGrow: 1, flexShrink: 1 },
   // Android takes no touch outside a parent's bounds: the buttons' row reaches into the bar's
   // padding as far as their targets do.
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, marginVertical: -4 },
+  // With "Turn on sound" too, a narrow window or a large text size has no room for all three in
+  // one line: they wrap rather than push View off the screen.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, alignItems: 'center', gap: 4, paddingVertical: 4, marginVertical: -4 },
   label: font(700),
 });
