@@ -30,3 +30,15 @@ test('without onBack there is no Back action', () => {
   );
   expect(screen.queryByLabelText('Back')).toBeNull();
 });
+
+test('at a large text size the title shrinks to its one line rather than losing its end ("Order #10...")', () => {
+  render(
+    <PaperProvider>
+      <ScreenAppBar title="Order #104217" onBack={() => {}} actions={<AppBarAction icon="printer" accessibilityLabel="Print ticket" onPress={() => {}} />} />
+    </PaperProvider>,
+  );
+  const title = screen.getByText('Order #104217');
+  expect(title.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+  // Still the page's heading.
+  expect(screen.getByRole('header')).toBe(title);
+});

@@ -1,7 +1,7 @@
 // A screen's app bar in the theme's style.
 import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Platform } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { themeStyles } from '../theme/componentStyles';
 import { readableColumn } from '../theme/layout';
@@ -26,6 +26,16 @@ export function AppBarAction(props: ComponentProps<typeof Appbar.Action>): React
 
 const kBarStyle = [themeStyles.appBar.style, readableColumn];
 
+// At a large text size on a narrow phone, "Order #1042" cut to "Order #10..." would no longer say
+// which order the page is: the title shrinks to its one line instead. Paper's own title only cuts.
+function _title(title: string): React.JSX.Element {
+  return (
+    <Text variant="titleLarge" style={themeStyles.appBar.titleStyle} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
 /**
  * The app bar of a screen, its banner landmark: canvas background, ink title (large title, weight
  * 800). Not drawn again when its screen is (a live list redraws with every update).
@@ -38,7 +48,7 @@ export const ScreenAppBar = memo(function ScreenAppBar(props: {
   return (
     <Appbar.Header mode="small" elevated={false} style={kBarStyle} role="banner">
       {props.onBack ? <_BackAction onPress={props.onBack} /> : null}
-      <Appbar.Content title={props.title} titleStyle={themeStyles.appBar.titleStyle} color={ink} />
+      <Appbar.Content title={_title(props.title)} color={ink} />
       {props.actions}
     </Appbar.Header>
   );
