@@ -121,6 +121,18 @@ describe('MenuScreen', () => {
     expect(await screen.findByLabelText('Delete Paneer Tikka')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['Add menu item', 'Item name'],
+    ['Add category', 'Category name'],
+  ] as const)('at a large system text size the %j title keeps to one line, leaving room for the fields and Add above the keyboard', async (button, field) => {
+    await openDialog(button);
+    expect(Dimensions.get('window').fontScale).toBe(2);
+    // "Add menu item" at twice the size takes three lines of a 320-wide phone's dialog.
+    expect(screen.getByText(button).props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+    fireEvent.press(screen.getByText('Cancel'));
+    await dialogGone(field);
+  });
+
   test("at a large system text size an item's name keeps its width: the card's buttons go under it", async () => {
     renderMenu();
     await loaded();

@@ -241,7 +241,11 @@ function AddDialogFrame(
     <Portal>
       <KeyboardRoom style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <Dialog visible={open} dismissable={!busy} onDismiss={dismiss} style={[styles.dialog, { marginHorizontal: margin }]}>
-          <Dialog.Title>{props.title}</Dialog.Title>
+          {/* At a large text size on a narrow phone "Add menu item" takes three lines: with the
+              keyboard up it would leave no room for the fields and push Add out of the dialog. */}
+          <Dialog.Title numberOfLines={1} adjustsFontSizeToFit>
+            {props.title}
+          </Dialog.Title>
           {props.scrolls ? (
             <Dialog.ScrollArea style={styles.scrollArea}>
               <ScrollView contentContainerStyle={[styles.column, styles.scrollColumn]} keyboardShouldPersistTaps="handled">
