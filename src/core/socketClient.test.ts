@@ -545,6 +545,32 @@ describe('healing a connection the server refused or dropped', () => {
     expect(Date.now() - droppedAt).toBeLessThan(retry.maxDelayMs);
   });
 
+  test('a backend restarted again soon after a heal, each time past the token held, is healed after the shortest wait each time', async () => {
+    // No spread: the shortest wait is 20 ms, the fourth retry's 160.
+    const retry: Reconnection = { delayMs: 20, maxDelayMs: 160, jitter: 0, timeoutMs: 20000 };
+    server = await RealtimeServer.start();
+    server.accepted = new Set(['fresh-1']);
+    const state = { token: 'expired', renewals: 0 };
+    client = new SocketClient(server.url(), () => state.token, async () => ((state.token = `fresh-${++state.renewals}`), 'renewed'), retry);
+    const refusedAt: number[] = [];
+    client.socket.on('connect_error', () => {
+      if (!client!.socket.active) refusedAt.push(Date.now());
+    });
+    await connected(client);
+    const healedAfter: number[] = [];
+    for (let run = 2; run <= 5; run++) {
+      // Down and back at once, within a wait of the heal before; the token held expired meanwhile.
+      await server.crash();
+      server.accepted = new Set([`fresh-${run}`]);
+      const reconnected = connected(client);
+      await server.restart();
+      await reconnected;
+      healedAfter.push(Date.now() - refusedAt[refusedAt.length - 1]);
+    }
+    expect(state.renewals).toBe(5);
+    expect(healedAfter.filter((ms) => ms >= retry.maxDelayMs / 2)).toEqual([]);
+  });
+
   test('a retry pending at sign-out is dropped, and nothing of the old socket hears anything more', async () => {
     server = await RealtimeServer.start();
     server.accepted = new Set(['fresh-1']);

@@ -152,8 +152,10 @@ export class SocketClient {
         // Only a connection the server kept for a while starts the heal's waits over. A server
         // that drops each connection at once (say, one per account, and another device has it)
         // would otherwise get a renewal, a reconnection and every screen's reload each second.
+        // A lost link is not the server's doing: a backend restarted twice in a row is healed
+        // as quickly the second time.
         const upFor = this._upSince === null ? 0 : Date.now() - this._upSince;
-        if (upFor < 0 || upFor >= this._retry.maxDelayMs) this._healAttempts = 0;
+        if (reason !== 'io server disconnect' || upFor < 0 || upFor >= this._retry.maxDelayMs) this._healAttempts = 0;
         this._upSince = null;
         this._setDown();
         if (reason === 'io server disconnect') this._heal(socket);
