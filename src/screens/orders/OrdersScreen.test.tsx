@@ -323,6 +323,26 @@ describe('reloads on return', () => {
     expect(await screen.findByText('Order #1001')).toBeOnTheScreen();
   });
 
+  test('a card gone and a new order drawn in its place: a tap on that card just then opens nothing', async () => {
+    const waiting = (id: string, orderNumber: string) => orderJson({ id, orderNumber, status: 'PENDING' });
+    server.on('GET', kPending, { json: { items: [waiting('o1', '1001'), waiting('o3', '1003')] } });
+    await openList();
+    fireEvent.press(chip('PENDING'));
+    await screen.findByText('#1003');
+    server.on('GET', '/partner/orders/o2', { json: waiting('o2', '1002') });
+    // #1001 was accepted on another device as #1002 came: the other cards stayed where they were.
+    server.on('GET', kPending, { json: { items: [waiting('o2', '1002'), waiting('o3', '1003')] } });
+    const clock = standingClock();
+    server.realtime.emit('order:update', { orderId: 'o2' });
+    await screen.findByText('#1002');
+    // The finger was on its way to #1001, where #1002 now stands.
+    fireEvent.press(screen.getByText('#1002'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    clock.restore();
+    expect(server.seen('GET', '/partner/orders/o2')).toHaveLength(0);
+    expect(screen.queryByText('Order #1002')).toBeNull();
+  });
+
   test('a bar that came at the top moved every card down: a tap on a card just then opens nothing', async () => {
     await openList();
     server.on('GET', '/partner/orders/o1', { json: orderJson() });

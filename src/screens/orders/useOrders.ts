@@ -98,21 +98,17 @@ export function useOrders(): OrdersState {
     if (orderId !== null && focusLost()) focusControl(cards.current.get(orderId));
   }, [load]);
   const leave = useLeaveOnce(onReturn);
-  // A new order drawn at the top pushes every card down by one (one gone pulls them up): a tap
-  // aimed at a card just before lands on its neighbour, whose page would open instead.
-  const drawnAt = useRef(new Map<string, number>());
+  // A new order drawn at the top pushes every card down by one (one gone pulls them up, or
+  // leaves its place to a new one): a tap aimed at a card just before lands on another order,
+  // whose page would open instead.
+  const drawn = useRef<readonly string[]>([]);
   const movedAt = useRef(Number.NEGATIVE_INFINITY);
   const orders = list.data;
   useLayoutEffect(() => {
-    const before = drawnAt.current;
-    const now = new Map((orders ?? []).map((order, i) => [order.id, i]));
-    for (const [id, i] of now) {
-      if ((before.get(id) ?? i) !== i) {
-        movedAt.current = Date.now();
-        break;
-      }
-    }
-    drawnAt.current = now;
+    const before = drawn.current;
+    const now = (orders ?? []).map((order) => order.id);
+    if (now.some((id, i) => i < before.length && before[i] !== id)) movedAt.current = Date.now();
+    drawn.current = now;
   }, [orders]);
   const openOrder = useCallback(
     (orderId: string) => {
