@@ -1,7 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { standingClock } from '../../test/support/standingClock';
+import { kDoubleTapMs, pageJustShifted } from '../state/useDoubleTapGuard';
 import { TopBarFrame } from './TopBarFrame';
 
 const kNotch = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
@@ -24,4 +26,30 @@ test.each([
   );
   expect(screen.getByText(page)).toBeOnTheScreen();
   if (shown) expect(screen.getByText('bar top 24')).toBeOnTheScreen();
+});
+
+test('a bar that grows or shrinks while shown moves the page too: a change just then is not taken', () => {
+  const clock = standingClock();
+  try {
+    render(
+      <SafeAreaProvider initialMetrics={kNotch}>
+        <TopBarFrame shown bar={() => <Text>New order #1001</Text>}>
+          <Page />
+        </TopBarFrame>
+      </SafeAreaProvider>,
+    );
+    const bar = screen.getByTestId('top-bar');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 96 } } });
+    clock.pass(kDoubleTapMs);
+    expect(pageJustShifted()).toBe(false);
+    // A narrow page: "Turn on sound" gone, the bar's buttons fit beside its text again.
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 48 } } });
+    expect(pageJustShifted()).toBe(true);
+    clock.pass(2 * kDoubleTapMs);
+    // Only its width changed (the phone turned): nothing below moved.
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 844, height: 48 } } });
+    expect(pageJustShifted()).toBe(false);
+  } finally {
+    clock.restore();
+  }
 });

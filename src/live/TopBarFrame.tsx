@@ -1,6 +1,6 @@
 // A bar at the very top of a page, above its app bar: the new-order bar, the connection banner.
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { notePageShifted } from '../state/useDoubleTapGuard';
@@ -22,9 +22,19 @@ export function TopBarFrame(props: { shown: boolean; bar: (insetTop: number) => 
     wasShown.current = shown;
     notePageShifted();
   }, [shown]);
+  // It moves the page as much when it grows or shrinks while shown: on a narrow page its buttons
+  // go beside its text or under it as one comes or goes ("Turn on sound").
+  const height = useRef<number | null>(null);
+  const onBarLayout = useCallback((event: LayoutChangeEvent) => {
+    const now = event.nativeEvent.layout.height;
+    if (height.current !== null && height.current !== now) notePageShifted();
+    height.current = now;
+  }, []);
   return (
     <View style={styles.frame}>
-      {props.bar(insets.top)}
+      <View testID="top-bar" onLayout={onBarLayout}>
+        {props.bar(insets.top)}
+      </View>
       <SafeAreaInsetsContext.Provider value={below}>
         <View style={styles.frame}>{props.children}</View>
       </SafeAreaInsetsContext.Provider>
