@@ -39,8 +39,10 @@ test('a bar that grows or shrinks while shown moves the page too: a change just 
       </SafeAreaProvider>,
     );
     const bar = screen.getByTestId('top-bar');
-    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 96 } } });
+    // A page drawn narrow while it opens, then at its width: nothing was there to aim at before.
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 240 } } });
     clock.pass(kDoubleTapMs);
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 96 } } });
     expect(pageJustShifted()).toBe(false);
     // A narrow page: "Turn on sound" gone, the bar's buttons fit beside its text again.
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 48 } } });

@@ -24,11 +24,14 @@ export function TopBarFrame(props: { shown: boolean; bar: (insetTop: number) => 
   }, [shown]);
   // It moves the page as much when it grows or shrinks while shown: on a narrow page its buttons
   // go beside its text or under it as one comes or goes ("Turn on sound").
-  const height = useRef<number | null>(null);
+  // Only at an unchanged width: a page's first layouts (drawn narrow while it opens) and a turned
+  // phone re-flow everything, and no finger is on its way to a place measured before.
+  const size = useRef<{ width: number; height: number } | null>(null);
   const onBarLayout = useCallback((event: LayoutChangeEvent) => {
-    const now = event.nativeEvent.layout.height;
-    if (height.current !== null && height.current !== now) notePageShifted();
-    height.current = now;
+    const { width, height } = event.nativeEvent.layout;
+    const before = size.current;
+    if (before !== null && before.width === width && before.height !== height) notePageShifted();
+    size.current = { width, height };
   }, []);
   return (
     <View style={styles.frame}>
