@@ -259,12 +259,15 @@ export function placeOrder(stack: Stack): string {
 }
 
 /**
- * placeOrder with the Orders list open, then waits until its card shows and a person would have
- * read it: the app opens no card tapped as the list moves under the finger.
+ * placeOrder with the Orders list open, then waits until its card shows, the new-order bar has
+ * counted it (its check may answer after the list's), and a person would have read them: the app
+ * opens no card tapped as the list or the bar moves the page under the finger.
  */
 export async function placeOrderAndSee(page: Page, stack: Stack): Promise<string> {
   const orderNumber = placeOrder(stack);
   await see(text(page, `#${orderNumber}`));
+  const waiting = stack.backend.store.listOrders({ status: 'PENDING', page: 1, pageSize: 50 }).items.length;
+  await expect(page).toHaveTitle(pageTitle(waiting));
   await pauseBetweenChanges(page);
   return orderNumber;
 }
