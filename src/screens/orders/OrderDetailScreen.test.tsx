@@ -149,6 +149,27 @@ describe('status actions', () => {
     expect(server.seen('PATCH', `${kPath}/status`)).toHaveLength(1);
   });
 
+  test('after such a lost change a next tap whose read of the order fails sends nothing: the change may be made already', async () => {
+    await openOrder({ status: 'PENDING' });
+    server.on('PATCH', `${kPath}/status`, () => {
+      // Made, then the connection drops before the answer, and the next read of the order too.
+      server.on('GET', kPath, { destroy: true });
+      server.on('PATCH', `${kPath}/status`, { status: 409, json: { message: 'Cannot change an order from ACCEPTED to ACCEPTED' } });
+      return { destroy: true };
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByText('Try again')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(server.seen('PATCH', `${kPath}/status`)).toHaveLength(1);
+    expect(screen.queryByText('Cannot change an order from ACCEPTED to ACCEPTED')).toBeNull();
+    server.on('GET', kPath, { json: orderJson({ status: 'ACCEPTED' }) });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByRole('button', { name: 'PREPARING' })).toBeOnTheScreen();
+  });
+
   test('after such a lost change the next tap sends it when the order read then shows it was not made', async () => {
     await openOrder({ status: 'PENDING' });
     server.on('PATCH', `${kPath}/status`, () => {

@@ -66,7 +66,9 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
             const from = unsure.current;
             await load();
             const now = latest();
-            if (now !== shown) unsure.current = null;
+            // Not read (the page shows why): sending now could make the change a second time.
+            if (now === shown) return;
+            unsure.current = null;
             // Made after all (or moved on elsewhere): the page now offers what follows.
             if (now !== null && now.status !== from) {
               orderChangedHere();
