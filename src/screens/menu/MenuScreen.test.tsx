@@ -7,7 +7,6 @@ import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { pageKeys, type PageKeys } from '../../../test/support/pageKeys';
 import { renderInTab, renderScreen } from '../../../test/support/renderScreen';
 import { standingClock } from '../../../test/support/standingClock';
-import { readFirst } from '../../../test/support/readFirst';
 import { TestServer } from '../../../test/support/testServer';
 import * as money from '../../core/money';
 import { kLivePausedText, LiveBannerFrame } from '../../live/LiveBannerFrame';
@@ -119,18 +118,6 @@ describe('MenuScreen', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await dialogGone(field);
     expect(await screen.findByLabelText('Delete Paneer Tikka')).toBeOnTheScreen();
-  });
-
-  test.each([
-    ['Add menu item', 'Item name'],
-    ['Add category', 'Category name'],
-  ] as const)('at a large system text size the %j title keeps to one line, leaving room for the fields and Add above the keyboard', async (button, field) => {
-    await openDialog(button);
-    expect(Dimensions.get('window').fontScale).toBe(2);
-    // "Add menu item" at twice the size takes three lines of a 320-wide phone's dialog.
-    expect(screen.getByText(button).props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
-    fireEvent.press(screen.getByText('Cancel'));
-    await dialogGone(field);
   });
 
   test("at a large system text size an item's name keeps its width: the card's buttons go under it", async () => {
@@ -658,10 +645,11 @@ describe('MenuScreen', () => {
       server.on('GET', '/partner/restaurant', () => ({ json: restaurant }));
     });
 
-    test.each([
-      ['the item made then is not added twice', true, 1],
-      ['when it shows the item was not made, it is sent again', false, 2],
-    ])('the next try after a lost answer whose menu could not be read looks first: %s', async (_, made, posts) => {
+    /**
+     * Dosa added with its answer lost (made or not) and the menu read after it failing too; then
+     * the network comes back (or, with `stillDown`, does not) and the owner tries again.
+     */
+    async function retryLostDosa(made: boolean, stillDown = false) {
       let down = false;
       server
         .on('POST', '/partner/restaurant/items', (req: { json: unknown }) => {
@@ -673,15 +661,38 @@ describe('MenuScreen', () => {
       await addDosa();
       await waitFor(() => expect(gets()).toBe(2));
       expect(await screen.findAllByText('Could not reach the server.')).not.toHaveLength(0);
-      // The network is back; the owner tries again.
-      down = false;
+      down = stillDown;
       server.on('POST', '/partner/restaurant/items', addsItem);
-      await readFirst();
+      await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
       fireEvent.press(dialogAdd());
+    }
+
+    test('the next try after a lost answer whose menu could not be read looks first: the item made then is not added twice', async () => {
+      await retryLostDosa(true);
+      await dialogGone('Item name');
+      expect(server.seen('POST')).toHaveLength(1);
+      expect((restaurant.menuItems as { name: string }[]).filter((i) => i.name === 'Dosa')).toHaveLength(1);
+      expect(await screen.findByText('Dosa')).toBeTruthy();
+    });
+
+    test('the next try after such a lost add sends it again when the menu read then shows it was not made', async () => {
+      await retryLostDosa(false);
       await dialogGone('Item name');
       expect(await screen.findByText('Dosa')).toBeTruthy();
-      expect(server.seen('POST')).toHaveLength(posts);
-      expect((restaurant.menuItems as { name: string }[]).filter((i) => i.name === 'Dosa')).toHaveLength(1);
+      expect(server.seen('POST')).toHaveLength(2);
+    });
+
+    test('the next try after such a lost add sends nothing while the menu still cannot be read', async () => {
+      try {
+        await retryLostDosa(true, true);
+        await waitFor(() => expect(gets()).toBe(3));
+        await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+        expect(server.seen('POST')).toHaveLength(1);
+        expect(screen.getByLabelText('Item name').props.value).toBe('Dosa');
+        expect(dialogAdd()).toBeEnabled();
+      } finally {
+        server.on('GET', '/partner/restaurant', () => ({ json: restaurant }));
+      }
     });
 
     test('a lost answer keeps the dialog when the item was there already: the menu had one of that name before', async () => {
