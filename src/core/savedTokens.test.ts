@@ -141,4 +141,17 @@ describe('a store that does not answer', () => {
     expect(secure.calls).toEqual([]);
     expect(secure.data.get(kRefreshKey)).toBe('r2');
   });
+
+  test('a save that answers late writes no further token: a sign-out made meanwhile stays', async () => {
+    const late = gate();
+    secure.holdBack = late.promise;
+    await expect(timed.save('a1', 'r1')).rejects.toThrow('The device store did not answer in time.');
+    secure.holdBack = null;
+    await timed.clear();
+    secure.calls.length = 0;
+    late.open();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(secure.calls).toEqual([]);
+    expect(secure.data.has(kRefreshKey)).toBe(false);
+  });
 });
