@@ -69,3 +69,33 @@ test('an order accepted on its page stops ringing without waiting for the backen
   // The filter chip, and the card's badge.
   await waitFor(() => expect(screen.getAllByText('ACCEPTED')).toHaveLength(2));
 });
+
+test('an order whose accept lost its answer, found accepted by the next tap, stops ringing too', async () => {
+  server.on('GET', kWaitingOrdersPath, { json: { items: [orderJson()] } });
+  server.on('GET', kAllOrders, { json: { items: [orderJson()] } });
+  await saveTokens('a1', 'r1');
+  SocketClient.instance.close();
+  renderApp();
+  await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
+  await quiet();
+  fireEvent.press(await screen.findByText('View'));
+  await screen.findByText('Order #1001');
+  await readFirst();
+
+  server.on('PATCH', '/partner/orders/o1/status', () => {
+    // Made, with no "order:update" heard here, and its answer lost.
+    server.on('GET', kWaitingOrdersPath, { json: { items: [] } });
+    server.on('GET', '/partner/orders/o1', { json: orderJson({ status: 'ACCEPTED' }) });
+    return { destroy: true };
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+  expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
+  await readFirst();
+  const before = waitingLoads();
+  fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+  expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
+  expect(server.seen('PATCH', '/partner/orders/o1/status')).toHaveLength(1);
+  await waitFor(() => expect(waitingLoads()).toBeGreaterThan(before));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
+});
