@@ -37,9 +37,8 @@ beforeEach(async () => {
   server.on('PATCH', '/partner/orders/o1/status', { status: 204 });
 });
 
-// The backend's "order:update" may never come: live updates paused (a network that lets REST
-// through but not the socket, a realtime service down behind the same gateway), or an event lost.
-test('an order accepted on its page stops ringing without waiting for the backend to announce it', async () => {
+/** The app signed in, order o1 ringing in the bar, and its page opened from there and read. */
+async function openRingingOrder(): Promise<void> {
   server.on('GET', kWaitingOrdersPath, { json: { items: [orderJson()] } });
   server.on('GET', kAllOrders, { json: { items: [orderJson()] } });
   await saveTokens('a1', 'r1');
@@ -52,6 +51,12 @@ test('an order accepted on its page stops ringing without waiting for the backen
   await screen.findByText('Order #1001');
   // A change is not taken just after the bar came and moved the page: a person reads it first.
   await readFirst();
+}
+
+// The backend's "order:update" may never come: live updates paused (a network that lets REST
+// through but not the socket, a realtime service down behind the same gateway), or an event lost.
+test('an order accepted on its page stops ringing without waiting for the backend to announce it', async () => {
+  await openRingingOrder();
   const before = waitingLoads();
 
   server.on('GET', kWaitingOrdersPath, { json: { items: [] } });
@@ -71,16 +76,7 @@ test('an order accepted on its page stops ringing without waiting for the backen
 });
 
 test('an order whose accept lost its answer, found accepted by the next tap, stops ringing too', async () => {
-  server.on('GET', kWaitingOrdersPath, { json: { items: [orderJson()] } });
-  server.on('GET', kAllOrders, { json: { items: [orderJson()] } });
-  await saveTokens('a1', 'r1');
-  SocketClient.instance.close();
-  renderApp();
-  await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
-  await quiet();
-  fireEvent.press(await screen.findByText('View'));
-  await screen.findByText('Order #1001');
-  await readFirst();
+  await openRingingOrder();
 
   server.on('PATCH', '/partner/orders/o1/status', () => {
     // Made, with no "order:update" heard here, and its answer lost.

@@ -629,27 +629,11 @@ describe('MenuScreen', () => {
       expect(gets()).toBe(2);
     });
 
-    test('a lost answer whose menu cannot be read either keeps the dialog, its message and its values', async () => {
-      let down = false;
-      server
-        .on('POST', '/partner/restaurant/items', () => {
-          down = true;
-          return { destroy: true };
-        })
-        .on('GET', '/partner/restaurant', () => (down ? { destroy: true } : { json: restaurant }));
-      await addDosa();
-      await waitFor(() => expect(gets()).toBe(2));
-      expect(await screen.findAllByText('Could not reach the server.')).not.toHaveLength(0);
-      expect(screen.getByLabelText('Item name').props.value).toBe('Dosa');
-      expect(dialogAdd()).toBeEnabled();
-      server.on('GET', '/partner/restaurant', () => ({ json: restaurant }));
-    });
-
     /**
-     * Dosa added with its answer lost (made or not) and the menu read after it failing too; then
-     * the network comes back (or, with `stillDown`, does not) and the owner tries again.
+     * Dosa added with its answer lost (made or not, as `made` says) and the menu read after it
+     * failing too. Returns the switch that brings the menu's reads back (false: still failing).
      */
-    async function retryLostDosa(made: boolean, stillDown = false) {
+    async function loseDosa(made = false): Promise<(down: boolean) => void> {
       let down = false;
       server
         .on('POST', '/partner/restaurant/items', (req: { json: unknown }) => {
@@ -661,7 +645,21 @@ describe('MenuScreen', () => {
       await addDosa();
       await waitFor(() => expect(gets()).toBe(2));
       expect(await screen.findAllByText('Could not reach the server.')).not.toHaveLength(0);
-      down = stillDown;
+      return (still) => {
+        down = still;
+      };
+    }
+
+    test('a lost answer whose menu cannot be read either keeps the dialog, its message and its values', async () => {
+      await loseDosa();
+      expect(screen.getByLabelText('Item name').props.value).toBe('Dosa');
+      expect(dialogAdd()).toBeEnabled();
+      server.on('GET', '/partner/restaurant', () => ({ json: restaurant }));
+    });
+
+    /** After loseDosa, the network back (or, with `stillDown`, not) and the owner trying again. */
+    async function retryLostDosa(made: boolean, stillDown = false) {
+      (await loseDosa(made))(stillDown);
       server.on('POST', '/partner/restaurant/items', addsItem);
       await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
       fireEvent.press(dialogAdd());

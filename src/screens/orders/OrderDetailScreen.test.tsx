@@ -132,11 +132,14 @@ describe('status actions', () => {
     expect(orderLoads()).toBe(1);
   });
 
-  test('the next tap after a change whose answer was lost reads the order first: a change made then is not sent again', async () => {
+  /**
+   * A PENDING order accepted, the change made and its answer lost; the order then reads as `read`
+   * gives it, and a second accept would be refused as the backend would. The owner taps Accept again.
+   */
+  async function acceptAgainAfterLostAnswer(read: Reply) {
     await openOrder({ status: 'PENDING' });
     server.on('PATCH', `${kPath}/status`, () => {
-      // Made, then the connection drops before the answer; the next one is refused as the backend would.
-      server.on('GET', kPath, { json: orderJson({ status: 'ACCEPTED' }) });
+      server.on('GET', kPath, read);
       server.on('PATCH', `${kPath}/status`, { status: 409, json: { message: 'Cannot change an order from ACCEPTED to ACCEPTED' } });
       return { destroy: true };
     });
@@ -144,23 +147,18 @@ describe('status actions', () => {
     expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
     fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+  }
+
+  test('the next tap after a change whose answer was lost reads the order first: a change made then is not sent again', async () => {
+    await acceptAgainAfterLostAnswer({ json: orderJson({ status: 'ACCEPTED' }) });
     expect(await screen.findByRole('button', { name: 'PREPARING' })).toBeOnTheScreen();
     expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
     expect(server.seen('PATCH', `${kPath}/status`)).toHaveLength(1);
   });
 
   test('after such a lost change a next tap whose read of the order fails sends nothing: the change may be made already', async () => {
-    await openOrder({ status: 'PENDING' });
-    server.on('PATCH', `${kPath}/status`, () => {
-      // Made, then the connection drops before the answer, and the next read of the order too.
-      server.on('GET', kPath, { destroy: true });
-      server.on('PATCH', `${kPath}/status`, { status: 409, json: { message: 'Cannot change an order from ACCEPTED to ACCEPTED' } });
-      return { destroy: true };
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
-    expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
-    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    // The read of the order before the second try is lost too.
+    await acceptAgainAfterLostAnswer({ destroy: true });
     expect(await screen.findByText('Try again')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(server.seen('PATCH', `${kPath}/status`)).toHaveLength(1);
