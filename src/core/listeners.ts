@@ -4,17 +4,17 @@
  * Listeners told in the order they were added. Each one added is told, also when an earlier one
  * adds or removes listeners meanwhile (they are told from a copy).
  */
-export class Listeners {
-  private readonly _set = new Set<() => void>();
+export class Listeners<Args extends unknown[] = []> {
+  private readonly _set = new Set<(...args: Args) => void>();
 
   /** Returns the removal. */
-  add(listener: () => void): () => void {
+  add(listener: (...args: Args) => void): () => void {
     this._set.add(listener);
     return () => void this._set.delete(listener);
   }
 
-  tell(): void {
-    for (const listener of [...this._set]) listener();
+  tell(...args: Args): void {
+    for (const listener of [...this._set]) listener(...args);
   }
 
   get size(): number {

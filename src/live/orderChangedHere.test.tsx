@@ -6,6 +6,7 @@ import { SocketClient } from '../core/socketClient';
 import { orderJson, ordersBackend } from '../../test/support/ordersTestKit';
 import { resetAudio } from '../../test/support/fakeAudio';
 import { layOutTabBar } from '../../test/support/renderScreen';
+import { gate } from '../../test/support/gate';
 import { readFirst } from '../../test/support/readFirst';
 import { kWaitingOrdersPath } from './useWaitingOrders';
 
@@ -94,4 +95,26 @@ test('an order whose accept lost its answer, found accepted by the next tap, sto
   await waitFor(() => expect(waitingLoads()).toBeGreaterThan(before));
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
+});
+
+// A kitchen's phone on a weak signal: the check of the waiting orders sent after the accept takes
+// seconds to answer, and meanwhile the bar named the order just accepted and chimed for it.
+test('an order accepted on its page leaves the bar while the check of the waiting orders is still out', async () => {
+  await openRingingOrder();
+  const before = waitingLoads();
+
+  const slow = gate();
+  server.on('GET', kWaitingOrdersPath, async () => {
+    await slow.promise;
+    return { json: { items: [] } };
+  });
+  server.on('GET', '/partner/orders/o1', { json: orderJson({ status: 'ACCEPTED' }) });
+  fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+  expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
+  await waitFor(() => expect(waitingLoads()).toBeGreaterThan(before));
+  try {
+    expect(screen.queryByText('New order #1001')).toBeNull();
+  } finally {
+    slow.open(undefined);
+  }
 });

@@ -13,7 +13,16 @@ export function onOrderChangedHere(listener: () => void): () => void {
   return _listeners.add(listener);
 }
 
-export function orderChangedHere(): void {
+const _leftWaiting = new Listeners<[orderId: string]>();
+
+/** Calls `listener` with the id of each order that a change made here took out of waiting. Returns its removal. */
+export function onOrderLeftWaitingHere(listener: (orderId: string) => void): () => void {
+  return _leftWaiting.add(listener);
+}
+
+/** `leftWaiting`: the order changed, when the change took it out of waiting (accepted, cancelled). */
+export function orderChangedHere(leftWaiting?: string): void {
+  if (leftWaiting !== undefined) _leftWaiting.tell(leftWaiting);
   _listeners.tell();
 }
 

@@ -1,10 +1,10 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiClient } from '../core/apiClient';
 import { type JsonObject, readObjectList, readText } from '../core/json';
 import { useLoad } from '../state/useLoad';
 import { useLivePaused } from './livePaused';
-import { watchRestaurantOrders } from './orderChangedHere';
+import { onOrderLeftWaitingHere, watchRestaurantOrders } from './orderChangedHere';
 import type { WaitingOrder } from './ringRules';
 
 /** The orders waiting for the restaurant's answer, whatever the Orders tab shows. */
@@ -17,11 +17,18 @@ export const kWaitingRetryMs = 5000;
 export const kPausedCheckMs = 10_000;
 
 const kNone: readonly WaitingOrder[] = Object.freeze([]);
+const kNoneLeft: ReadonlyMap<string, number> = new Map();
 
 // Only what the ringing uses: an order the Orders list cannot show (an odd date or amount) must
 // still ring, and must not keep the others from ringing.
 const _waitingOrder = (json: JsonObject): WaitingOrder => ({ id: readText(json, 'id'), orderNumber: readText(json, 'orderNumber') });
 const kBackground = { background: true };
+
+/** The entries of `left` made after change `asOf`; `left` itself when that is all of them. */
+function _changedAfter(left: ReadonlyMap<string, number>, asOf: number): ReadonlyMap<string, number> {
+  const kept = [...left].filter(([, change]) => change > asOf);
+  return kept.length === left.size ? left : new Map(kept);
+}
 
 /**
  * The waiting-orders watcher: loads on mount (sign-in or restore), on every "order:update", after
@@ -32,11 +39,33 @@ const kBackground = { background: true };
  * are paused it also checks every kPausedCheckMs.
  */
 export function useWaitingOrders(): readonly WaitingOrder[] {
-  const fetcher = useCallback(
-    async () => readObjectList(await ApiClient.instance.get(kWaitingOrdersPath), 'items', _waitingOrder),
+  // Orders accepted or cancelled here, each by the number of its change: they stop waiting at
+  // once, not only when a check sent after the change answers (seconds on a slow network, with
+  // the bar naming an order just accepted and the chime sounding for it). A check's answer
+  // speaks for the changes made before it was sent.
+  const changes = useRef(0);
+  const [leftHere, setLeftHere] = useState(kNoneLeft);
+  useEffect(
+    () =>
+      onOrderLeftWaitingHere((orderId) => {
+        const change = ++changes.current;
+        setLeftHere((old) => new Map(old).set(orderId, change));
+      }),
     [],
   );
+  const fetcher = useCallback(async () => {
+    const asOf = changes.current;
+    return { asOf, orders: readObjectList(await ApiClient.instance.get(kWaitingOrdersPath), 'items', _waitingOrder) };
+  }, []);
   const { data, error, load } = useLoad(fetcher, kBackground);
+  // Changes made before the check shown was sent are in its list already: forgotten (adopted
+  // during render, as derived state).
+  const stillLeft = data === null ? leftHere : _changedAfter(leftHere, data.asOf);
+  if (stillLeft !== leftHere) setLeftHere(stillLeft);
+  const waiting = useMemo(() => {
+    if (data === null) return kNone;
+    return stillLeft.size === 0 ? data.orders : data.orders.filter((order) => !stillLeft.has(order.id));
+  }, [data, stillLeft]);
   useEffect(() => {
     if (error === null) return;
     // Every try clears the error first, so a failed retry arms the next one.
@@ -67,5 +96,5 @@ export function useWaitingOrders(): readonly WaitingOrder[] {
       if (timer !== null) clearTimeout(timer);
     };
   }, [load]);
-  return data ?? kNone;
+  return waiting;
 }

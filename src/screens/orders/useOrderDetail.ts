@@ -71,15 +71,16 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
             unsure.current = null;
             // Made after all (or moved on elsewhere): the page now offers what follows.
             if (now !== null && now.status !== from) {
-              orderChangedHere();
+              orderChangedHere(now.status === 'PENDING' ? undefined : orderId);
               if (now.status === word && mounted.current) showMessage(`Order marked ${statusDisplay(word).toLowerCase()}`);
               return;
             }
           }
           await ApiClient.instance.patch(`${orderPath(orderId)}/status`, { status: word });
           unsure.current = null;
-          // Also after the page has gone: the change is made all the same.
-          orderChangedHere();
+          // Also after the page has gone: the change is made all the same. No status moves an
+          // order back to waiting.
+          orderChangedHere(orderId);
           if (!mounted.current) return;
           showMessage(`Order marked ${statusDisplay(word).toLowerCase()}`);
           await load();
