@@ -84,9 +84,18 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 }
 
 async function openAndCloseDetail(page: Page): Promise<void> {
-  await orderCards(page).first().click();
   const back = shown(page.getByRole('button', { name: 'Back', exact: true }));
-  await back.waitFor();
+  // A card opens nothing just after the list or the bar above it moved (a tap aimed before the
+  // move): tapped again, as a person would.
+  for (let tries = 1; ; tries++) {
+    await orderCards(page).first().click();
+    try {
+      await back.waitFor({ timeout: 1000 });
+      break;
+    } catch (e) {
+      if (tries === 5) throw e;
+    }
+  }
   await shown(page.getByText(/^Order #\d+$/)).first().waitFor();
   await back.click();
   await back.waitFor({ state: 'hidden' });
