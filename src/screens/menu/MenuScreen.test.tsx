@@ -6,6 +6,7 @@ import { gate } from '../../../test/support/gate';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { pageKeys, type PageKeys } from '../../../test/support/pageKeys';
 import { renderInTab, renderScreen } from '../../../test/support/renderScreen';
+import { readFirst } from '../../../test/support/readFirst';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer } from '../../../test/support/testServer';
 import * as money from '../../core/money';
@@ -671,6 +672,19 @@ describe('MenuScreen', () => {
       expect(server.seen('POST')).toHaveLength(1);
       expect((restaurant.menuItems as { name: string }[]).filter((i) => i.name === 'Dosa')).toHaveLength(1);
       expect(await screen.findByText('Dosa')).toBeTruthy();
+    });
+
+    test('once the next try has found the lost add made, a later add of that dish is sent: a second one is the owner\'s to add', async () => {
+      await retryLostDosa(true);
+      await dialogGone('Item name');
+      await readFirst();
+      fireEvent.press(screen.getByLabelText('Add menu item'));
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
+      fireEvent.press(dialogAdd());
+      await dialogGone('Item name');
+      expect(server.seen('POST')).toHaveLength(2);
+      expect((restaurant.menuItems as { name: string }[]).filter((i) => i.name === 'Dosa')).toHaveLength(2);
     });
 
     test('the next try after such a lost add sends it again when the menu read then shows it was not made', async () => {
