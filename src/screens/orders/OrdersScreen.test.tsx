@@ -304,6 +304,14 @@ describe('reloads on return', () => {
     expect(server.requests.filter((r) => r.path === '/partner/orders/o1')).toHaveLength(1);
   });
 
+  /** A tap on the card of `orderNumber` just then opens no page: no page shows and none loads. */
+  async function tapOpensNothing(orderId: string, orderNumber: string): Promise<void> {
+    fireEvent.press(screen.getByText(`#${orderNumber}`));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(server.seen('GET', `/partner/orders/${orderId}`)).toHaveLength(0);
+    expect(screen.queryByText(`Order #${orderNumber}`)).toBeNull();
+  }
+
   test('a new order drawn at the top moves every card down: a tap on a card just then opens nothing', async () => {
     await openList();
     server.on('GET', '/partner/orders/o1', { json: orderJson() });
@@ -313,10 +321,7 @@ describe('reloads on return', () => {
     server.realtime.emit('order:update', { orderId: 'o2' });
     await screen.findByText('#1002');
     // The finger was on its way to #1001's old place, where #1002 now stands.
-    fireEvent.press(screen.getByText('#1002'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(server.seen('GET', '/partner/orders/o2')).toHaveLength(0);
-    expect(screen.queryByText('Order #1002')).toBeNull();
+    await tapOpensNothing('o2', '1002');
     clock.pass(kDoubleTapMs);
     fireEvent.press(screen.getByText('#1001'));
     clock.restore();
@@ -336,11 +341,11 @@ describe('reloads on return', () => {
     server.realtime.emit('order:update', { orderId: 'o2' });
     await screen.findByText('#1002');
     // The finger was on its way to #1001, where #1002 now stands.
-    fireEvent.press(screen.getByText('#1002'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    clock.restore();
-    expect(server.seen('GET', '/partner/orders/o2')).toHaveLength(0);
-    expect(screen.queryByText('Order #1002')).toBeNull();
+    try {
+      await tapOpensNothing('o2', '1002');
+    } finally {
+      clock.restore();
+    }
   });
 
   test('a bar that came at the top moved every card down: a tap on a card just then opens nothing', async () => {
@@ -348,9 +353,7 @@ describe('reloads on return', () => {
     server.on('GET', '/partner/orders/o1', { json: orderJson() });
     const clock = standingClock();
     notePageShifted();
-    fireEvent.press(screen.getByText('#1001'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(screen.queryByText('Order #1001')).toBeNull();
+    await tapOpensNothing('o1', '1001');
     clock.pass(kDoubleTapMs);
     fireEvent.press(screen.getByText('#1001'));
     clock.restore();
