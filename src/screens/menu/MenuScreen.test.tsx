@@ -707,6 +707,52 @@ describe('MenuScreen', () => {
       }
     });
 
+    test.each([
+      ['while the add is out', true],
+      ['after the add has failed', false],
+    ])('a menu read before an add that the backend made but failed, answering %s, does not pass for the read after it: the next try looks first', async (_when, beforeFailure) => {
+      const { show } = renderInTab(<MenuScreen />);
+      await loaded();
+      // The Menu tab shown again: its reload reads the menu as it is now, and answers late.
+      const read = gate();
+      const menuThen = JSON.parse(JSON.stringify(restaurant)) as Record<string, unknown>;
+      server.on('GET', '/partner/restaurant', async () => (await read.promise, { json: menuThen }));
+      show(false);
+      show(true);
+      await waitFor(() => expect(gets()).toBe(2));
+      // The backend in trouble: it makes the item but answers 503, and cannot read the menu then.
+      const answer = gate();
+      server.on('POST', '/partner/restaurant/items', async (req: { json: unknown }) => {
+        addsItem(req);
+        await answer.promise;
+        server.on('GET', '/partner/restaurant', { status: 503, json: { message: 'Database is down' } });
+        return { status: 503, json: { message: 'Service unavailable' } };
+      });
+      fireEvent.press(screen.getByLabelText('Add menu item'));
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
+      fireEvent.press(dialogAdd());
+      await waitFor(() => expect(server.seen('POST')).toHaveLength(1));
+      if (beforeFailure) {
+        act(() => read.open());
+        await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      }
+      act(() => answer.open());
+      if (!beforeFailure) {
+        await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+        act(() => read.open());
+      }
+      expect(await screen.findByText('Service unavailable')).toBeTruthy();
+      // Back to health: the next try.
+      server.on('GET', '/partner/restaurant', () => ({ json: restaurant }));
+      server.on('POST', '/partner/restaurant/items', addsItem);
+      await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
+      fireEvent.press(dialogAdd());
+      await dialogGone('Item name');
+      expect(server.seen('POST')).toHaveLength(1);
+      expect((restaurant.menuItems as { name: string }[]).filter((i) => i.name === 'Dosa')).toHaveLength(1);
+    });
+
     test('a lost answer keeps the dialog when the item was there already: the menu had one of that name before', async () => {
       (restaurant.menuItems as unknown[]).push({ id: 'i0', name: 'Dosa', price: 80, isVeg: true, isAvailable: true });
       server.on('POST', '/partner/restaurant/items', { destroy: true });

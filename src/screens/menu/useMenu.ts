@@ -29,15 +29,15 @@ export function useMenu() {
   const message = useShortMessage();
   const [dialog, setDialog] = useState<MenuDialog | null>(null);
   const dialogCount = useRef(0);
-  // By path: the menu from before an add whose answer was lost and whose reload failed too, so
-  // that whether it was made is not known yet.
-  const unsure = useRef(new Map<string, PartnerRestaurant>());
+  // By path: an add whose answer was lost and whose reload failed too, so that whether it was
+  // made is not known yet: the menu from before it, and the one drawn when it failed.
+  const unsure = useRef(new Map<string, { before: PartnerRestaurant; drawn: PartnerRestaurant }>());
   // Items whose availability change or delete is running, and categories being deleted, until
   // the reload after it has ended.
   const [busyItems, setBusyItems] = useState<ReadonlySet<string>>(new Set());
   const [busyCategories, setBusyCategories] = useState<ReadonlySet<string>>(new Set());
 
-  const { load, data, latest } = state;
+  const { load, data, latest, dropStarted } = state;
   const { show } = message;
   const firstTap = useDoubleTapGuard();
   useShownAgain(useCallback(() => void load(), [load]));
@@ -129,9 +129,9 @@ export function useMenu() {
         // An earlier try may have been made: the menu is read before this one is sent.
         await load().catch(() => {});
         const now = latest();
-        if (now === null || now === lost) return kNoAnswer;
+        if (now === null || now === lost.drawn) return kNoAnswer;
         unsure.current.delete(path);
-        if (count(now) > count(lost)) {
+        if (count(now) > count(lost.before)) {
           closeDialog();
           return null;
         }
@@ -145,17 +145,22 @@ export function useMenu() {
         if (!e.transient && stale) void load();
         if (!e.transient || before === null) return e.message;
         // The menu read again shows whether it was made (a reload that fails leaves it as it was).
+        // A read sent before now may predate the add, drawn already or still out: it cannot tell.
+        dropStarted();
+        const drawn = latest() ?? before;
         await load().catch(() => {});
         reloaded = true;
-        const after = latest();
-        if (after === before) unsure.current.set(path, before);
-        if (count(after ?? before) <= count(before)) return e.message;
+        const after = latest() ?? before;
+        if (count(after) <= count(before)) {
+          if (after === drawn) unsure.current.set(path, { before, drawn });
+          return e.message;
+        }
       }
       closeDialog();
       if (!reloaded) void load();
       return null;
     },
-    [closeDialog, load, latest],
+    [closeDialog, load, latest, dropStarted],
   );
 
   const addItem = useCallback(
