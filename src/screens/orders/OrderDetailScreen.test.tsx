@@ -168,6 +168,30 @@ describe('status actions', () => {
     expect(await screen.findByRole('button', { name: 'PREPARING' })).toBeOnTheScreen();
   });
 
+  test('after a change the backend made but failed, a read of the order from before it, answering late, does not let the next tap send it again', async () => {
+    await openOrder({ status: 'PENDING' });
+    // A live update's reload reads the waiting order, and answers late.
+    const before = gate();
+    server.on('GET', kPath, async () => (await before.promise, { json: orderJson({ status: 'PENDING' }) }));
+    server.realtime.emit('order:update', { orderId: 'o1' });
+    await waitFor(() => expect(orderLoads()).toBe(2));
+    // The backend in trouble: it accepts the order but answers 503, and cannot read it then.
+    server.on('PATCH', `${kPath}/status`, () => {
+      server.on('GET', kPath, { status: 503, json: { message: 'Database is down' } });
+      server.on('PATCH', `${kPath}/status`, { status: 409, json: { message: 'Cannot change an order from ACCEPTED to ACCEPTED' } });
+      return { status: 503, json: { message: 'Service unavailable' } };
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByText('Service unavailable')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs)));
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    act(() => before.open());
+    expect(await screen.findByText('Try again')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(server.seen('PATCH', `${kPath}/status`)).toHaveLength(1);
+    expect(screen.queryByText('Cannot change an order from ACCEPTED to ACCEPTED')).toBeNull();
+  });
+
   test('after such a lost change the next tap sends it when the order read then shows it was not made', async () => {
     await openOrder({ status: 'PENDING' });
     server.on('PATCH', `${kPath}/status`, () => {

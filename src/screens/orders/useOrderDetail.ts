@@ -33,7 +33,7 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
   );
   const order = useLoad(fetcher);
   const mounted = useMounted();
-  const { load, latest } = order;
+  const { load, latest, dropStarted } = order;
 
   useEffect(() => {
     const reload = () => void load();
@@ -64,6 +64,8 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
         try {
           if (unsure.current !== null) {
             const from = unsure.current;
+            // A read already out may have been sent before the change: it cannot tell.
+            dropStarted();
             await load();
             const now = latest();
             // Not read (the page shows why): sending now could make the change a second time.
@@ -91,7 +93,7 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
         }
       });
     },
-    [orderId, mounted, run, showMessage, load, latest, firstTap],
+    [orderId, mounted, run, showMessage, load, latest, dropStarted, firstTap],
   );
 
   return { order, busy, setStatus };
