@@ -52,17 +52,24 @@ function useMessageMs(): number {
 
 /**
  * One message at a time: a new `show` replaces the one on screen and starts its time afresh.
- * While `seen` is false the message waits, its time not running, and shows once it is true.
+ * While `seen` is false the message waits, its time not running, and shows once it is true; one
+ * already seen when `seen` goes false goes with it.
  */
 function useMessageState(seen = true): { show: Show; view: ReactElement } {
   const duration = useMessageMs();
-  const [message, setMessage] = useState<{ text: string; serial: number; visible: boolean }>({
+  const [message, setMessage] = useState<{ text: string; serial: number; visible: boolean; shown: boolean }>({
     text: '',
     serial: 0,
     visible: false,
+    shown: false,
   });
+  // Adopted during render, as derived state. Back in front minutes later, a message that had its
+  // time on screen before a page covered it would tell of something long past as if it were new.
+  if (message.visible && seen !== message.shown) {
+    setMessage(seen ? { ...message, shown: true } : { ...message, visible: false });
+  }
   const show = useCallback((text: string) => {
-    setMessage((m) => ({ text, serial: m.serial + 1, visible: true }));
+    setMessage((m) => ({ text, serial: m.serial + 1, visible: true, shown: false }));
   }, []);
   const serial = message.serial;
   const dismiss = useCallback(() => {

@@ -140,3 +140,27 @@ test("a message told while a page covers the frame waits, its time not running, 
   act(() => root.goBack());
   expect(message()).toMatchObject({ children: 'restaurant tapped 1', visible: true });
 });
+
+test('a message seen and then covered by a page does not come again once the frame is back: it would tell of something long past', () => {
+  const Stack = createNativeStackNavigator();
+  const root = createNavigationContainerRef();
+  render(
+    <AppProviders safeAreaMetrics={kMetrics}>
+      <NavigationContainer ref={root}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeShell} />
+          <Stack.Screen name="Page" component={() => <Text>An order</Text>} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  layOutTabBar();
+  fireEvent.press(screen.getByText('restaurant 0'));
+  const message = () => screen.UNSAFE_getByType(Snackbar).props;
+  expect(message()).toMatchObject({ children: 'restaurant tapped 1', visible: true });
+  // An order's page opened from the new-order bar while the message still showed.
+  act(() => root.dispatch(StackActions.push('Page')));
+  expect(message()).toMatchObject({ visible: false });
+  act(() => root.goBack());
+  expect(message()).toMatchObject({ children: 'restaurant tapped 1', visible: false });
+});
