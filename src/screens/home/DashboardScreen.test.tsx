@@ -237,6 +237,28 @@ describe('DashboardScreen', () => {
     expect(screen.getByText("You're now closed")).toBeTruthy();
   });
 
+  test('a reload read before the toggle that answers after it does not name the old state when the reload after it fails', async () => {
+    const { show } = renderInTab(<DashboardScreen />);
+    await loaded();
+    // The Restaurant tab shown again: its reload reads the open restaurant, and answers late.
+    const before = held({ json: { ...restaurant } });
+    server.on('GET', '/partner/restaurant', before.route);
+    show(false);
+    show(true);
+    await waitFor(() => expect(gets()).toBe(2));
+    server.on('PATCH', '/partner/restaurant', () => {
+      server.on('GET', '/partner/restaurant', { status: 500, json: { message: 'Database is down' } });
+      return { status: 204 };
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, kDoubleTapMs + 50)));
+    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(1));
+    await before.release();
+    expect(await screen.findByText('Database is down')).toBeTruthy();
+    expect(screen.getByText("You're now closed")).toBeTruthy();
+    expect(screen.queryByText("You're open for orders")).toBeNull();
+  });
+
   test('a refused toggle shows its message and reloads nothing', async () => {
     server.on('PATCH', '/partner/restaurant', { status: 409, json: { message: 'Restaurant not approved' } });
     renderDashboard();

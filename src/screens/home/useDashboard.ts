@@ -49,6 +49,9 @@ export function useDashboard() {
     setToggling(true);
     try {
       await ApiClient.instance.patch(kRestaurantPath, { isOpen: wanted });
+      // A load already out may have read the restaurant before the change: drawn after it, it
+      // would name the old state.
+      dropStarted();
       const before = latest();
       await load();
       // The record after the reload decides; when the reload failed, the state the PATCH set.
@@ -61,7 +64,7 @@ export function useDashboard() {
     } finally {
       if (mounted.current) setToggling(false);
     }
-  }, [load, latest, show, mounted, firstTap]);
+  }, [load, latest, dropStarted, show, mounted, firstTap]);
 
   const saveProfile = useCallback(
     () =>
