@@ -1,6 +1,6 @@
 import { act, render, renderHook, screen, within } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, Text, View } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { kShortMessageMs, ShortMessageHost, ShortMessageSlot, useShortMessage } from './shortMessage';
@@ -85,6 +85,33 @@ describe('inside a host', () => {
     act(() => shows.Menu('Order marked accepted'));
     const message = screen.getByText('Order marked accepted');
     expect(regions.some((region) => within(region).queryByText('Order marked accepted') === message)).toBe(true);
+  });
+
+  test("on Android the slot keeps its message above the keyboard, which covers the window's bottom", async () => {
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      // The slot stands on the tab bar, 700 down the window; the keyboard's top is 400 down.
+      jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((callback) => callback(0, 700, 400, 0));
+      const { shows } = renderHost();
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 400, width: 400, height: 300 } });
+      });
+      act(() => shows.Menu('Could not reach the server.'));
+      let view = screen.getByText('Could not reach the server.').parent;
+      const raisedBy: number[] = [];
+      for (; view; view = view.parent) {
+        const { paddingBottom } = StyleSheet.flatten(view.props.style ?? {});
+        if (typeof view.type === 'string' && typeof paddingBottom === 'number' && paddingBottom > 0) raisedBy.push(paddingBottom);
+      }
+      expect(raisedBy).toEqual([300]);
+    } finally {
+      Platform.OS = os;
+      jest.restoreAllMocks();
+      act(() => {
+        DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenX: 0, screenY: 800, width: 400, height: 0 } });
+      });
+    }
   });
 
   test('show does nothing once the screen has gone', () => {

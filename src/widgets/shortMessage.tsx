@@ -8,6 +8,7 @@ import { AccessibilityInfo, Platform, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useMounted } from '../state/useMounted';
+import { KeyboardRoom } from './KeyboardRoom';
 import { LiveRegion } from './LiveRegion';
 
 export const kShortMessageMs = 4000;
@@ -121,9 +122,14 @@ export function ShortMessageHost(props: { children: ReactNode }): React.JSX.Elem
   );
 }
 
-/** Where the nearest host's message is drawn: at the bottom of the slot's parent. */
+/**
+ * Where the nearest host's message is drawn: at the bottom of the slot's parent, or above the
+ * keyboard where it covers that (on Android the window does not shrink for it), so a change that
+ * fails while a field has the keyboard is still told.
+ */
 export function ShortMessageSlot(): ReactElement | null {
-  return useContext(_HostView);
+  const view = useContext(_HostView);
+  return view && <KeyboardRoom pointerEvents="box-none">{view}</KeyboardRoom>;
 }
 
 /**

@@ -69,8 +69,7 @@ export function DashboardScreen(): React.JSX.Element {
                   disabled={dashboard.saving}
                   onPress={() => {
                     keepSave.note();
-                    // The outcome is told above the tab bar, which an open keyboard covers (the
-                    // window does not shrink for it): a failed save would pass unseen.
+                    // Done with the form: the keyboard goes, and the page is seen whole again.
                     Keyboard.dismiss();
                     void dashboard.saveProfile();
                   }}
