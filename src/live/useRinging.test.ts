@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform, Vibration } from 'react-native';
 
-import { audioPlayers, chimesPlayed, modesAtPlay, resetAudio, setPageActivated, volumesAtPlay } from '../../test/support/fakeAudio';
+import { audioPlayers, chimesPlayed, failPlays, modesAtPlay, resetAudio, setPageActivated, volumesAtPlay } from '../../test/support/fakeAudio';
 import { appStateDriver } from '../../test/support/appState';
 import { tabBus } from '../../test/support/tabBus';
 import type { TabChannel } from '../core/tabChannel';
-import { openChime } from './chime';
+import { kPlayProofMs, openChime } from './chime';
 import { kDoubleTapMs } from '../state/useDoubleTapGuard';
 import { kChimeIntervalMs, type WaitingOrder } from './ringRules';
 import { useRinging } from './useRinging';
@@ -246,5 +246,83 @@ describe('a browser that refuses sound until the first gesture', () => {
     setPageActivated(false);
     const { result } = ring([]);
     expect(result.current.soundBlocked).toBe(false);
+  });
+});
+
+describe('a test of the sound', () => {
+  test('plays the chime once, on the player that rings, and tells it played', async () => {
+    const { result, wait } = ring([]);
+    let played: boolean | undefined;
+    await act(async () => {
+      played = await result.current.testSound();
+    });
+    expect(played).toBe(true);
+    expect(chimesPlayed()).toBe(1);
+    // Nothing rings after it.
+    await pass(2 * kChimeIntervalMs);
+    expect(chimesPlayed()).toBe(1);
+    wait([o1]);
+    await pass(0);
+    expect(chimesPlayed()).toBe(2);
+    expect(audioPlayers()).toHaveLength(1);
+  });
+
+  test('while an order rings, it adds its chime and leaves the beat as it was', async () => {
+    const { result } = ring([o1]);
+    await pass(2000);
+    expect(chimesPlayed()).toBe(1);
+    await act(async () => void (await result.current.testSound()));
+    expect(chimesPlayed()).toBe(2);
+    await pass(kChimeIntervalMs - 2000 - 1);
+    expect(chimesPlayed()).toBe(2);
+    await pass(1);
+    expect(chimesPlayed()).toBe(3);
+    await pass(kChimeIntervalMs);
+    expect(chimesPlayed()).toBe(4);
+  });
+
+  test('in a browser that refused sound, its tap turns the ringing\'s sound on, as "Turn on sound" does', async () => {
+    setPageActivated(false);
+    const { result } = ring([o1]);
+    await pass(kChimeIntervalMs);
+    expect(result.current.soundBlocked).toBe(true);
+    setPageActivated(true); // the tap itself
+    await act(async () => void (await result.current.testSound()));
+    expect(result.current.soundBlocked).toBe(false);
+    expect(chimesPlayed()).toBe(1);
+    await pass(kChimeIntervalMs);
+    expect(chimesPlayed()).toBe(2);
+  });
+
+  test('on android it buzzes once, as a ring does', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const vibrate = jest.spyOn(Vibration, 'vibrate');
+    const { result } = ring([]);
+    await act(async () => void (await result.current.testSound()));
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    vibrate.mockRestore();
+  });
+
+  test.each(['withError', 'byThrowing'] as const)('tells it did not play when the player fails (%s)', async (fault) => {
+    failPlays(fault);
+    const { result } = ring([]);
+    let played: boolean | undefined;
+    await act(async () => {
+      played = await result.current.testSound();
+    });
+    expect(played).toBe(false);
+  });
+
+  test('tells it did not play when the player takes the play without a word (its file never loaded)', async () => {
+    failPlays('silently');
+    const { result } = ring([]);
+    let played: boolean | undefined;
+    void result.current.testSound().then((p) => (played = p));
+    // The play is asked for once the rewind settles.
+    await pass(0);
+    await pass(kPlayProofMs - 1);
+    expect(played).toBeUndefined();
+    await pass(1);
+    expect(played).toBe(false);
   });
 });

@@ -24,6 +24,11 @@ export type Ringing = {
   silence: () => void;
   /** For a tap: the tap lets the browser play, so the chime sounds at once. */
   turnOnSound: () => void;
+  /**
+   * For a tap that tests the sound: the chime once, as turnOnSound plays it (the ringing's beat
+   * goes on as it was); resolves to whether it played.
+   */
+  testSound: () => Promise<boolean>;
 };
 
 const kNoOrders: ReadonlySet<string> = new Set();
@@ -81,7 +86,7 @@ export function useRinging(waiting: readonly WaitingOrder[], chime: Chime, tabs:
     const beat = () => {
       const allowed = soundAllowed();
       setSoundBlocked(!allowed);
-      if (allowed) chime.ring();
+      if (allowed) void chime.ring();
     };
     beat();
     let timer = setInterval(beat, kChimeIntervalMs);
@@ -106,15 +111,16 @@ export function useRinging(waiting: readonly WaitingOrder[], chime: Chime, tabs:
     setSilenced(now);
     tabs?.postMessage({ silenced: [...now] });
   }, [waiting, tabs]);
-  const turnOnSound = useCallback(() => {
+  const testSound = useCallback(() => {
     setSoundBlocked(false);
-    chime.ring();
+    return chime.ring();
   }, [chime]);
+  const turnOnSound = useCallback(() => void testSound(), [testSound]);
 
   // One object while nothing changed: the pages over the home frame redraw their bar from it.
   const blocked = rings && soundBlocked;
   return useMemo(
-    () => ({ ringing, text: alertText(ringing), soundBlocked: blocked, silence, turnOnSound }),
-    [ringing, blocked, silence, turnOnSound],
+    () => ({ ringing, text: alertText(ringing), soundBlocked: blocked, silence, turnOnSound, testSound }),
+    [ringing, blocked, silence, turnOnSound, testSound],
   );
 }

@@ -1,6 +1,6 @@
 // expo-audio has no native side under jest. This stands in for it (installed in test/setup.ts),
 // recording what the app asked of each player; and a browser's rule that sound waits for the
-// page's first user gesture can be switched on.
+// page's first user gesture can be switched on, and so can a player that cannot play.
 
 type _Player = { source: unknown; plays: number; removed: boolean; volume: number };
 
@@ -8,6 +8,17 @@ const players: _Player[] = [];
 let mode: object = {};
 const modesPlayed: object[] = [];
 const volumesPlayed: number[] = [];
+
+/**
+ * How the players fail to play, from now on: `silently` (one that could not load its file takes
+ * play() and reports nothing), `withError` (it reports an error), `byThrowing`; null: they play.
+ */
+export type PlayFault = 'silently' | 'withError' | 'byThrowing' | null;
+let fault: PlayFault = null;
+
+export function failPlays(next: PlayFault): void {
+  fault = next;
+}
 
 export async function setAudioModeAsync(next: object): Promise<void> {
   mode = { ...mode, ...next };
@@ -26,7 +37,13 @@ export function modesAtPlay(): readonly object[] {
 export function createAudioPlayer(source: unknown) {
   const player: _Player = { source, plays: 0, removed: false, volume: 1 };
   players.push(player);
+  const listeners = new Set<(status: object) => void>();
+  const tell = (status: object) => [...listeners].forEach((listener) => listener(status));
   return {
+    addListener: (_event: string, listener: (status: object) => void) => {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
     get volume() {
       return player.volume;
     },
@@ -35,10 +52,13 @@ export function createAudioPlayer(source: unknown) {
     },
     seekTo: async () => {},
     play: () => {
-      if (player.removed) return;
+      if (fault === 'byThrowing') throw new Error('The player is gone');
+      if (fault === 'withError') tell({ playing: false, didJustFinish: false, error: 'Playback error (code 4)' });
+      if (player.removed || fault !== null) return;
       player.plays++;
       modesPlayed.push(mode);
       volumesPlayed.push(player.volume);
+      tell({ playing: true, didJustFinish: false, error: null });
     },
     remove: () => {
       player.removed = true;
@@ -61,6 +81,7 @@ export function resetAudio(): void {
   modesPlayed.length = 0;
   volumesPlayed.length = 0;
   mode = {};
+  fault = null;
 }
 
 /**
