@@ -15,15 +15,22 @@ import { kLivePausedText } from './LiveBannerFrame';
 import { kPausedCheckMs, kWaitingOrdersPath, kWaitingRetryMs } from './useWaitingOrders';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules only through require */
-// The dashboard and menu belong to other suites: a sign-out button and nothing.
+// The dashboard and menu belong to other suites: a sign-out button, the sound test, and nothing.
 jest.mock('../screens/home/DashboardScreen', () => {
-  const { createElement } = require('react');
+  const { createElement, Fragment } = require('react');
   const { Button } = require('react-native');
   const { useSignOut } = require('../screens/home/useSignOut');
+  const { useSoundTest } = require('./useSoundTest');
   return {
     DashboardScreen: () => {
       const signOut = useSignOut();
-      return createElement(Button, { title: 'Sign out', onPress: () => void signOut() });
+      const sound = useSoundTest(() => {});
+      return createElement(
+        Fragment,
+        null,
+        createElement(Button, { title: 'Sign out', onPress: () => void signOut() }),
+        createElement(Button, { title: 'Test sound', onPress: sound.test }),
+      );
     },
   };
 });
@@ -263,6 +270,21 @@ test('on a narrow window or at a large text size the bar\'s buttons wrap, so "Vi
   expect(within(row).queryByText('New order #1001')).toBeNull();
   // The row of buttons goes under the text when it must, and its buttons go under each other.
   expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexWrap: 'wrap', flexShrink: 1 });
+});
+
+test('"Test sound" on the Restaurant tab plays the ringing\'s own player and, in a browser, turns the ringing\'s sound on', async () => {
+  setPageActivated(false);
+  waitingAre([o1]);
+  await openHome();
+  await screen.findByText('Turn on sound');
+  expect(chimesPlayed()).toBe(0);
+  await readFirst();
+  setPageActivated(true); // the tap itself
+  fireEvent.press(screen.getByText('Test sound'));
+  // At once, not at the next beat (which would find the page active by itself).
+  await waitFor(() => expect(chimesPlayed()).toBe(1), { timeout: 300 });
+  expect(screen.queryByText('Turn on sound')).toBeNull();
+  expect(audioPlayers()).toHaveLength(1);
 });
 
 describe('View', () => {

@@ -12,6 +12,7 @@ import { LiveRegion } from '../widgets/LiveRegion';
 import type { WaitingOrder } from './ringRules';
 import { TopBarFrame } from './TopBarFrame';
 import { useNewOrderAlert, useViewRinging, type NewOrderAlert } from './useNewOrderAlert';
+import { HomeSoundTest } from './useSoundTest';
 
 const WaitingCount = createContext(0);
 
@@ -42,7 +43,9 @@ export function LiveFrame(props: { children: ReactNode }): React.JSX.Element {
   useEffect(() => () => _show(null), []);
   return (
     <WaitingCount.Provider value={alert.waiting}>
-      <_AlertBarFrame alert={alert}>{props.children}</_AlertBarFrame>
+      <HomeSoundTest.Provider value={alert.testSound}>
+        <_AlertBarFrame alert={alert}>{props.children}</_AlertBarFrame>
+      </HomeSoundTest.Provider>
     </WaitingCount.Provider>
   );
 }

@@ -1,18 +1,40 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Dimensions, Keyboard, StyleSheet } from 'react-native';
 
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import { appStateDriver } from '../../../test/support/appState';
+import { audioPlayers, chimesPlayed, failPlays, resetAudio } from '../../../test/support/fakeAudio';
 import { kMetrics, renderInTab, renderScreen } from '../../../test/support/renderScreen';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer, type Reply, type Route } from '../../../test/support/testServer';
 import { ApiClient } from '../../core/apiClient';
+import { openChime } from '../../live/chime';
+import type { WaitingOrder } from '../../live/ringRules';
+import { useRinging } from '../../live/useRinging';
+import { HomeSoundTest, kSoundFailedText } from '../../live/useSoundTest';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { kLoadStallMs } from '../../state/useLoad';
 import { DashboardScreen } from './DashboardScreen';
 
 const renderDashboard = () => renderScreen(<DashboardScreen />);
+
+const kNoneWaiting: readonly WaitingOrder[] = [];
+
+/** The dashboard as the home frame holds it: with the frame's ringing, nothing waiting. */
+function renderAtHome() {
+  function Home() {
+    const [chime] = useState(openChime);
+    const { testSound } = useRinging(kNoneWaiting, chime);
+    return (
+      <HomeSoundTest.Provider value={testSound}>
+        <DashboardScreen />
+      </HomeSoundTest.Provider>
+    );
+  }
+  return renderScreen(<Home />);
+}
 
 let restaurant: Record<string, unknown>;
 /** The GET answer for the next loads, when not the stored restaurant. */
@@ -404,5 +426,71 @@ describe('DashboardScreen', () => {
     await loaded();
     fireEvent.press(screen.getByLabelText('Sign out'));
     await waitFor(() => expect(ApiClient.instance.accessToken).toBeNull());
+  });
+
+  describe('"Test sound"', () => {
+    beforeEach(() => resetAudio());
+
+    test('stands under the restaurant card, above the profile; its tap plays the chime once and says nothing', async () => {
+      renderAtHome();
+      await loaded();
+      const row = screen.getByText('New-order sound');
+      const button = screen.getByRole('button', { name: 'Test sound' });
+      const texts = screen.getAllByText(/^(Spice Route|New-order sound|Restaurant profile)$/).map((t) => t.props.children);
+      expect(texts).toEqual(['Spice Route', 'New-order sound', 'Restaurant profile']);
+      expect(row).toBeOnTheScreen();
+      fireEvent.press(button);
+      await waitFor(() => expect(chimesPlayed()).toBe(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText(kSoundFailedText)).toBeNull();
+      expect(audioPlayers()).toHaveLength(1);
+    });
+
+    test('a double tap plays one chime; a tap after a moment plays again', async () => {
+      renderAtHome();
+      await loaded();
+      const clock = standingClock();
+      const button = screen.getByRole('button', { name: 'Test sound' });
+      fireEvent.press(button);
+      fireEvent.press(button);
+      await waitFor(() => expect(chimesPlayed()).toBe(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      fireEvent.press(button);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(chimesPlayed()).toBe(1);
+      clock.pass(kDoubleTapMs);
+      fireEvent.press(button);
+      clock.restore();
+      await waitFor(() => expect(chimesPlayed()).toBe(2));
+    });
+
+    test.each(['withError', 'byThrowing'] as const)('a chime that cannot play says so (%s)', async (fault) => {
+      renderAtHome();
+      await loaded();
+      failPlays(fault);
+      fireEvent.press(screen.getByRole('button', { name: 'Test sound' }));
+      expect(await screen.findByText(kSoundFailedText)).toBeTruthy();
+      expect(chimesPlayed()).toBe(0);
+    });
+
+    test('at a large text size the row wraps, its button under its text rather than cut', async () => {
+      renderAtHome();
+      await loaded();
+      let row = screen.getByText('New-order sound').parent!;
+      while (!StyleSheet.flatten(row.props.style)?.flexDirection) row = row.parent!;
+      expect(Dimensions.get('window').fontScale).toBe(2);
+      expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+      expect(StyleSheet.flatten(screen.getByText('New-order sound').props.style)).toMatchObject({ flexShrink: 1 });
+      expect(screen.getByText('New-order sound').props.numberOfLines).toBeUndefined();
+      // A finger gets 48 dp, though Paper draws the button 40 dp high.
+      const { top = 0, bottom = 0 } = screen.getByRole('button', { name: 'Test sound' }).props.hitSlop ?? {};
+      expect(40 + top + bottom).toBeGreaterThanOrEqual(48);
+    });
+
+    test('outside the home frame there is no chime to test, and no row', async () => {
+      renderDashboard();
+      await loaded();
+      expect(screen.queryByText('New-order sound')).toBeNull();
+    });
   });
 });

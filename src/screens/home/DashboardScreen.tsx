@@ -1,6 +1,6 @@
-// The Restaurant tab: open/closed switch, standing and rating, the profile form, sign-out.
+// The Restaurant tab: open/closed switch, standing and rating, the sound test, the profile form, sign-out.
 import { Keyboard, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Switch, Text } from 'react-native-paper';
 
 import { ratingSpoken, ratingText } from '../../core/ratingText';
 import { cardShadowStyle } from '../../theme/cardShadow';
@@ -59,6 +59,7 @@ export function DashboardScreen(): React.JSX.Element {
                     {ratingText(restaurant.ratingAvg, restaurant.ratingCount)}
                   </Text>
                 </View>
+                {dashboard.sound.available && <_SoundRow onTest={dashboard.sound.test} />}
                 <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
                   Restaurant profile
                 </Text>
@@ -121,6 +122,21 @@ function _RestaurantCard(props: {
           )}
         </View>
       </View>
+    </View>
+  );
+}
+
+// Paper's text button is 40 dp high: the finger gets 48.
+const kTarget = { top: 4, bottom: 4 };
+
+/** "New-order sound" and its "Test sound"; at a large text size the button goes under the text. */
+function _SoundRow(props: { onTest: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.soundRow}>
+      <Text style={styles.soundText}>New-order sound</Text>
+      <Button mode="text" compact hitSlop={kTarget} labelStyle={styles.soundLabel} onPress={props.onTest}>
+        Test sound
+      </Button>
     </View>
   );
 }
@@ -197,6 +213,9 @@ const styles = StyleSheet.create({
   pill: { backgroundColor: brandTint, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginRight: 8 },
   pillText: { fontSize: 11, color: brandDeep, ...font(700) },
   rating: { fontSize: 12.5, color: muted },
+  soundRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8 },
+  soundText: { fontSize: 14, color: ink, flexShrink: 1 },
+  soundLabel: font(700),
   heading: { fontSize: 16, marginTop: 12, marginBottom: 10, ...font(800) },
   form: { gap: 10 },
   // A message under one half leaves the other at the top of the row.

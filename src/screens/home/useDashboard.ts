@@ -1,8 +1,9 @@
-// The dashboard's state: the shared load cycle plus the open switch and the profile form.
+// The dashboard's state: the shared load cycle plus the open switch, the sound test and the profile form.
 import { useCallback, useState } from 'react';
 
 import { ApiClient, ApiException } from '../../core/apiClient';
 import type { FieldErrors } from '../../core/fieldRules';
+import { useSoundTest } from '../../live/useSoundTest';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
 import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
@@ -37,6 +38,7 @@ export function useDashboard() {
   const { show } = message;
   // The Restaurant tab is the first: Back there would leave the app.
   useBackTwiceToLeave(show);
+  const sound = useSoundTest(show);
   const firstTap = useDoubleTapGuard();
   // Unsaved edits stay: a load refills only the fields the owner has not changed.
   useShownAgain(useCallback(() => void load(), [load]));
@@ -88,5 +90,5 @@ export function useDashboard() {
     [form, load, dropStarted, show, mounted, runSave],
   );
 
-  return { state, message, texts: form.texts, errors, setText, toggling, saving, toggleOpen, saveProfile };
+  return { state, message, texts: form.texts, errors, setText, toggling, saving, toggleOpen, saveProfile, sound };
 }
