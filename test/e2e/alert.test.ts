@@ -8,6 +8,7 @@ import {
   see,
   seeMessage,
   seeNo,
+  settledAfter,
   shown,
   signInToHome,
   test,
@@ -110,6 +111,45 @@ test.describe('new-order alert', () => {
     await button(page, 'Silence').click();
     await seeNo(text(page, `New order #${order.orderNumber}`));
     await expect(page).toHaveTitle(`(1) ${kTitle}`);
+  });
+
+  test('"Test sound" plays the chime once, once for a double tap too', async ({ journey: { page, stack } }) => {
+    answerWaitingOrders(stack);
+    await signInToHome(page);
+    let chimes!: () => Promise<number>;
+    // After a reload with the kept session, so that only the test's tap can let the page play.
+    await settledAfter(page, async () => {
+      chimes = await soundAfterGesture(page);
+      await see(text(page, 'New-order sound'));
+    });
+    await button(page, 'Test sound').dblclick();
+    await expect.poll(chimes).toBe(1);
+    // The second tap would have started the chime over at once: a double tap's length later, none.
+    await pauseBetweenChanges(page);
+    expect(await chimes()).toBe(1);
+    await seeNo(text(page, 'Could not play the sound'));
+  });
+
+  test('after a reload, "Test sound" turns on the sound, as "Turn on sound" does', async ({ journey: { page, stack } }) => {
+    answerWaitingOrders(stack);
+    const joined = watchSubscriptions(page);
+    await signInToHome(page);
+    await joined.until(1);
+    const order = stack.backend.createOrder();
+    await see(text(page, `New order #${order.orderNumber}`));
+
+    // A reload leaves the page without a user gesture: the bar offers to turn the sound on.
+    let chimes!: () => Promise<number>;
+    await settledAfter(page, async () => {
+      chimes = await soundAfterGesture(page);
+      await see(text(page, `New order #${order.orderNumber}`));
+    });
+    await see(button(page, 'Turn on sound'));
+    expect(await chimes(), 'no sound before a gesture').toBe(0);
+    await button(page, 'Test sound').click();
+    await expect.poll(chimes).toBeGreaterThan(0);
+    await seeNo(button(page, 'Turn on sound'));
+    await seeNo(text(page, 'Could not play the sound'));
   });
 
   test('Silence in one tab quiets the other tab too', async ({ journey: { page, stack, context } }) => {
