@@ -79,7 +79,16 @@ export function openChime(): Chime {
       return mode
         .then(() => chime.seekTo(0))
         .then(() => _played(chime))
-        .catch(() => false);
+        .catch(() => false)
+        .then((played) => {
+          // A browser's audio element whose file failed to load (a network blip as the frame
+          // opened) never fetches it again: the next ring makes a new player.
+          if (!played && player === chime) {
+            chime.remove();
+            player = null;
+          }
+          return played;
+        });
     },
     close: () => {
       player?.remove();

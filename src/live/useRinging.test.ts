@@ -313,6 +313,28 @@ describe('a test of the sound', () => {
     expect(played).toBe(false);
   });
 
+  test('after a player that could not play (its file failed to load in a network blip), the next chime is played by a new one', async () => {
+    failPlays('silently');
+    const { result, wait } = ring([]);
+    void result.current.testSound();
+    await pass(0);
+    await pass(kPlayProofMs);
+    expect(chimesPlayed()).toBe(0);
+    failPlays(null);
+    let played: boolean | undefined;
+    void result.current.testSound().then((p) => (played = p));
+    await pass(0);
+    await pass(kPlayProofMs);
+    expect(played).toBe(true);
+    expect(chimesPlayed()).toBe(1);
+    expect(audioPlayers().map((p) => p.removed)).toEqual([true, false]);
+    // And the ringing goes on with it.
+    wait([o1]);
+    await pass(kChimeIntervalMs);
+    expect(chimesPlayed()).toBe(3);
+    expect(audioPlayers()).toHaveLength(2);
+  });
+
   test('tells it did not play when the player takes the play without a word (its file never loaded)', async () => {
     failPlays('silently');
     const { result } = ring([]);

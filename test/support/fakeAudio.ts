@@ -10,8 +10,9 @@ const modesPlayed: object[] = [];
 const volumesPlayed: number[] = [];
 
 /**
- * How the players fail to play, from now on: `silently` (one that could not load its file takes
- * play() and reports nothing), `withError` (it reports an error), `byThrowing`; null: they play.
+ * How the players made from now on fail to play, as one whose file could not load: `silently`
+ * (it takes play() and reports nothing), `withError` (it reports an error), `byThrowing`; null:
+ * they play.
  */
 export type PlayFault = 'silently' | 'withError' | 'byThrowing' | null;
 let fault: PlayFault = null;
@@ -37,6 +38,7 @@ export function modesAtPlay(): readonly object[] {
 export function createAudioPlayer(source: unknown) {
   const player: _Player = { source, plays: 0, removed: false, volume: 1 };
   players.push(player);
+  const broken = fault;
   const listeners = new Set<(status: object) => void>();
   const tell = (status: object) => [...listeners].forEach((listener) => listener(status));
   return {
@@ -52,9 +54,9 @@ export function createAudioPlayer(source: unknown) {
     },
     seekTo: async () => {},
     play: () => {
-      if (fault === 'byThrowing') throw new Error('The player is gone');
-      if (fault === 'withError') tell({ playing: false, didJustFinish: false, error: 'Playback error (code 4)' });
-      if (player.removed || fault !== null) return;
+      if (broken === 'byThrowing') throw new Error('The player is gone');
+      if (broken === 'withError') tell({ playing: false, didJustFinish: false, error: 'Playback error (code 4)' });
+      if (player.removed || broken !== null) return;
       player.plays++;
       modesPlayed.push(mode);
       volumesPlayed.push(player.volume);
