@@ -22,7 +22,8 @@ const kNoneLeft: ReadonlyMap<string, number> = new Map();
 // Only what the ringing uses: an order the Orders list cannot show (an odd date or amount) must
 // still ring, and must not keep the others from ringing.
 const _waitingOrder = (json: JsonObject): WaitingOrder => ({ id: readText(json, 'id'), orderNumber: readText(json, 'orderNumber') });
-const kBackground = { background: true };
+// Its own retry: sooner, and for any failure, so that an order still rings.
+const kBackground = { background: true, retryFailed: false };
 
 /** The entries of `left` made after change `asOf`; `left` itself when that is all of them. */
 function _changedAfter(left: ReadonlyMap<string, number>, asOf: number): ReadonlyMap<string, number> {

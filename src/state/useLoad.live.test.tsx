@@ -38,3 +38,22 @@ test("an order's page that failed while the network was out loads again when the
   await waitFor(() => expect(screen.queryByText('Could not reach the server.')).toBeNull());
   expect(screen.getAllByText('ACCEPTED').length).toBeGreaterThan(0);
 });
+
+test('a list whose reload a proxy refused while the realtime connection stayed up loads again by itself', async () => {
+  const kList = '/partner/orders?pageSize=50';
+  server.on('GET', kList, { json: { items: [orderJson({ id: 'o1' })] } });
+  renderOrdersApp();
+  await screen.findByText('#1001');
+  const socket = SocketClient.instance.socket;
+  await waitFor(() => expect(socket.connected).toBe(true));
+
+  // Only the REST side is down (the backend's proxy answers 502); the socket goes on.
+  server.on('GET', kList, { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' });
+  server.realtime.emit('order:update', { orderId: 'o2' });
+  expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
+
+  // The proxy answers again: the new order shows without a tap on "Try again".
+  server.on('GET', kList, { json: { items: [orderJson({ id: 'o2', orderNumber: '1002' }), orderJson({ id: 'o1' })] } });
+  expect(await screen.findByText('#1002', {}, { timeout: 15_000 })).toBeOnTheScreen();
+  expect(socket.connected).toBe(true);
+}, 30_000);

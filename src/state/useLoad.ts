@@ -1,7 +1,7 @@
 // The data-screen cycle shared by the dashboard, the menu, the two order screens and the
 // waiting-orders watcher.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { failureMessage, kUnreadableAnswer } from '../core/apiClient';
+import { ApiException, failureMessage, kUnreadableAnswer } from '../core/apiClient';
 import { onBackInFront } from '../core/backInFront';
 import { SocketClient } from '../core/socketClient';
 import { useMounted } from './useMounted';
@@ -197,12 +197,22 @@ class _Serial {
   }
 }
 
+/**
+ * A load that failed for want of an answer (no network, a proxy's 502) is tried again after this
+ * long, then twice as long each time up to kFailedRetryMaxMs: the realtime connection coming back
+ * says the network is in again, but a REST side down behind a socket that stayed up says nothing.
+ */
+export const kFailedRetryMs = 5000;
+export const kFailedRetryMaxMs = 30_000;
+
 export type LoadOptions = {
   /**
    * Answers are drawn at transition priority: a load that only feeds what is around the screen
    * (the waiting-orders watcher) then does not hold up the screen's own answer that came with it.
    */
   background?: boolean;
+  /** False: a failed load is not tried again after kFailedRetryMs (the caller has its own retry). */
+  retryFailed?: boolean;
 };
 
 const _now = (apply: () => void) => apply();
@@ -232,6 +242,7 @@ export type LoadControl<T> = LoadState<T> & {
  */
 export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): LoadControl<T> {
   const apply = options.background ? startTransition : _now;
+  const retryFailed = options.retryFailed ?? true;
   const mounted = useMounted();
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -253,6 +264,9 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
   // keeps a good answer off the screen for long.
   const kept = useRef<{ value: T; timer: ReturnType<typeof setTimeout> } | null>(null);
   const applied = useRef<T | null>(null);
+  // Whether the error shown may pass by itself, and the failed loads in a row behind it.
+  const transient = useRef(false);
+  const failures = useRef(0);
 
   const draw = useCallback(
     (value: T) => {
@@ -279,13 +293,17 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     if (!mounted.current) return null;
     let value: T;
     let message: string | null = null;
+    let passing = false;
     try {
       value = await fetcherRef.current();
     } catch (e) {
       message = failureMessage(e);
       if (message === null) throw e;
+      passing = e instanceof ApiException && e.transient;
     }
     if (!mounted.current || !mayApply()) return null;
+    if (message === null) failures.current = 0;
+    else transient.current = passing;
     // In a burst, drawing every answer (fifty new cards each) would hold up the events and the
     // load that brings the burst's end.
     const after = hasData.current ? serial.current!.overtaken() : null;
@@ -361,6 +379,14 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
       if (live.status === 'up') void load();
     });
   }, [error, load]);
+
+  useEffect(() => {
+    if (error === null || !retryFailed || !transient.current) return;
+    // Every try clears the error first, so a failed retry arms the next one.
+    const wait = Math.min(kFailedRetryMs * 2 ** Math.min(failures.current++, 10), kFailedRetryMaxMs);
+    const timer = setTimeout(() => void load(), wait);
+    return () => clearTimeout(timer);
+  }, [error, load, retryFailed]);
 
   useEffect(() => {
     // The error is still clear on mount. An unexpected failure surfaces as an unhandled
