@@ -236,6 +236,34 @@ describe('the watcher loads', () => {
     connectionsHeld = null;
     held.open();
   });
+
+  test('while live updates are paused, an order its check finds is in the Orders list too; an outage of all keeps the list', async () => {
+    waitingAre([]);
+    server.on('GET', kAllOrders, { json: { items: [o2] } });
+    await openHome();
+    fireEvent.press(ordersTab());
+    expect(await screen.findByText('#1002')).toBeOnTheScreen();
+    const held = gate();
+    connectionsHeld = held.promise;
+    for (const socket of await server.realtime.fetchSockets()) {
+      (socket as unknown as { conn: { close: () => void } }).conn.close();
+    }
+    expect(await screen.findByText(kLivePausedText, {}, { timeout: 5000 })).toBeOnTheScreen();
+    // The REST side out too: the list shown stays.
+    server.on('GET', kWaitingOrdersPath, { destroy: true });
+    server.on('GET', kAllOrders, { destroy: true });
+    const checks = waitingLoads();
+    await waitFor(() => expect(waitingLoads()).toBeGreaterThan(checks), { timeout: kPausedCheckMs + 2000 });
+    await quiet();
+    expect(screen.getByText('#1002')).toBeOnTheScreen();
+    // Back, but for the socket: the order that rings shows in the list without a tap.
+    waitingAre([o1]);
+    server.on('GET', kAllOrders, { json: { items: [o1, o2] } });
+    expect(await screen.findByText('New order #1001', {}, { timeout: kPausedCheckMs + 2000 })).toBeOnTheScreen();
+    expect(await screen.findByText('#1001')).toBeOnTheScreen();
+    connectionsHeld = null;
+    held.open();
+  }, 40_000);
 });
 
 test('Silence hides the bar and stops the chime; the badge still counts', async () => {

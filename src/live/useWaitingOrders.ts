@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiClient } from '../core/apiClient';
 import { type JsonObject, readObjectList, readText } from '../core/json';
+import { Listeners } from '../core/listeners';
 import { useLoad } from '../state/useLoad';
 import { useLivePaused } from './livePaused';
 import { onOrderLeftWaitingHere, watchRestaurantOrders } from './orderChangedHere';
@@ -24,6 +25,17 @@ const kNoneLeft: ReadonlyMap<string, number> = new Map();
 const _waitingOrder = (json: JsonObject): WaitingOrder => ({ id: readText(json, 'id'), orderNumber: readText(json, 'orderNumber') });
 // Its own retry: sooner, and for any failure, so that an order still rings.
 const kBackground = { background: true, retryFailed: false };
+
+const _foundWhilePaused = new Listeners();
+
+/**
+ * Calls `listener` when a check made while live updates are paused found the waiting orders
+ * changed: no announcement told the screens, and the orders list would lack an order that rings.
+ * Returns its removal.
+ */
+export function onWaitingFoundWhilePaused(listener: () => void): () => void {
+  return _foundWhilePaused.add(listener);
+}
 
 /** The entries of `left` made after change `asOf`; `left` itself when that is all of them. */
 function _changedAfter(left: ReadonlyMap<string, number>, asOf: number): ReadonlyMap<string, number> {
@@ -81,6 +93,16 @@ export function useWaitingOrders(): readonly WaitingOrder[] {
     const timer = setInterval(() => void load(), kPausedCheckMs);
     return () => clearInterval(timer);
   }, [paused, load]);
+  // Only a check that answered: a list reloaded at each check would give way to the error panel
+  // for as long as the network is out, when the kitchen still works from it.
+  const checked = useRef<string | null>(null);
+  useEffect(() => {
+    if (data === null) return;
+    const ids = data.orders.map((order) => order.id).join(' ');
+    const before = checked.current;
+    checked.current = ids;
+    if (paused && before !== null && before !== ids) _foundWhilePaused.tell();
+  }, [data, paused]);
   useEffect(() => {
     // A macrotask later, so that the reload of the screen in view, started by the same event,
     // is sent and answered first: the watcher only feeds the badge and the alert.

@@ -4,6 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { ApiClient } from '../../core/apiClient';
 import { readObjectList } from '../../core/json';
 import { watchRestaurantOrders } from '../../live/orderChangedHere';
+import { onWaitingFoundWhilePaused } from '../../live/useWaitingOrders';
 import { PartnerOrder } from '../../models/order';
 import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
 import { isSecondTap, pageJustShifted } from '../../state/useDoubleTapGuard';
@@ -58,6 +59,8 @@ export function useOrders(): OrdersState {
   const { load, reset } = list;
 
   useEffect(() => watchRestaurantOrders(() => void load()), [load]);
+  // No announcement reaches a socket that is down: what the watcher's own checks find meanwhile.
+  useEffect(() => onWaitingFoundWhilePaused(() => void load()), [load]);
 
   const selectStatus = useCallback(
     (word: string) => {
