@@ -316,6 +316,10 @@ describe('401 and refresh', () => {
     ['answers 500', { status: 500, json: { message: 'Database down' } }, 'failed'],
     ['answers 503 with an HTML page', { status: 503, body: '<html>Maintenance</html>', contentType: 'text/html' }, 'failed'],
     ['answers 429', { status: 429, json: { message: 'Slow down' } }, 'failed'],
+    // The gateway's own rules while the backend is redeployed: the token never reached the backend.
+    ['is answered 401 by a gateway page', { status: 401, body: '<html>401 Authorization Required</html>', contentType: 'text/html' }, 'failed'],
+    ['is answered 403 by a gateway page', { status: 403, body: '<html>403 Forbidden</html>', contentType: 'text/html' }, 'failed'],
+    ['is answered 400 by a gateway in plain text', { status: 400, body: 'Bad Request' }, 'failed'],
     ['drops the connection', { destroy: true }, 'failed'],
     ['is held past the time-out', () => new Promise<Reply>(() => {}), 'failed'],
     ['lacks refreshToken', { json: { accessToken: 'new' } }, 'failed'],
@@ -349,6 +353,7 @@ describe('401 and refresh', () => {
     ['a good renewal', good, 'renewed', 'new'],
     ['a refused one', { status: 401, json: {} }, 'refused', null],
     ['one without an answer', { destroy: true }, 'failed', 'old'],
+    ['one a gateway refused with its page', { status: 403, body: '<html>403 Forbidden</html>', contentType: 'text/html' }, 'failed', 'old'],
     ['no refresh token held', null, 'refused', null],
   ])('renewAccessToken: %s', async (_, refreshReply, outcome, heldAfter) => {
     if (refreshReply) await client.setTokens('old', 'ref-old');

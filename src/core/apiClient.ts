@@ -180,8 +180,8 @@ export class ApiClient {
   }
 
   /**
-   * `listener` runs when the backend refuses the session (its renewal answered 400, 401 or 403, or a
-   * 401 met no refresh token), after both tokens were cleared. Returns its removal.
+   * `listener` runs when the backend refuses the session (its renewal answered 400, 401 or 403 in
+   * JSON, or a 401 met no refresh token), after both tokens were cleared. Returns its removal.
    */
   onSessionEnd(listener: () => void): () => void {
     return this._sessionEndListeners.add(listener);
@@ -432,7 +432,10 @@ export class ApiClient {
         pair = [body.accessToken, body.refreshToken];
       }
       // 400 too: how an OAuth-style backend refuses an expired or spent token (invalid_grant).
-      refused = answer.status === 400 || answer.status === 401 || answer.status === 403;
+      // Only in the backend's own JSON: a gateway's page (while the backend is redeployed) never
+      // had the token, which is still good.
+      refused =
+        (answer.status === 400 || answer.status === 401 || answer.status === 403) && answer.json && isJsonObject(body);
     } catch {
       // No answer: the pair stays held for a later try.
     }
