@@ -187,6 +187,22 @@ describe('failures', () => {
     expect(await messageOf(client.patch('/partner/restaurant', { isOpen: true }))).toBe(message);
   });
 
+  // A gateway's page, not the backend's refusal (the backend answers JSON): the same request may
+  // well succeed once the backend is back.
+  test.each<[string, boolean, Reply]>([
+    ['a 404 HTML page', true, { status: 404, body: '<html>404 Not Found</html>', contentType: 'text/html' }],
+    ['a 403 HTML page', true, { status: 403, body: '<html>403 Forbidden</html>', contentType: 'text/html' }],
+    ['a 400 in plain text', true, { status: 400, body: 'Bad Request' }],
+    ['a 404 with an empty body', true, { status: 404 }],
+    ['a 404 of the backend', false, { status: 404, json: { message: 'Order not found' } }],
+    ['a 403 of the backend', false, { status: 403, json: { message: 'Not your restaurant' } }],
+  ])('%s is transient: %s', async (_, transient, reply) => {
+    server.on('GET', '/partner/orders', reply);
+    const error = await failure(client.get('/partner/orders'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).transient).toBe(transient);
+  });
+
   test('a refused connection', async () => {
     const closed = net.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

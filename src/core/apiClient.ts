@@ -22,9 +22,10 @@ const kNoMessage = 'Something went wrong.';
 /** A failed exchange; `message` is shown to the user unchanged. */
 export class ApiException extends Error {
   /**
-   * The same exchange may well succeed later: there was no usable answer, the backend failed
-   * (5xx) or asked to be asked later (408, 429), or a 401's renewal could not be completed. The
-   * session is not in question.
+   * The same exchange may well succeed later: there was no usable answer (none at all, or a
+   * proxy's or gateway's page rather than the backend's JSON), the backend failed (5xx) or asked
+   * to be asked later (408, 429), or a 401's renewal could not be completed. The session is not
+   * in question.
    */
   readonly transient: boolean;
   /** The status the backend refused with (404: what was asked for is gone); null without one. */
@@ -325,8 +326,10 @@ export class ApiClient {
       if (answer.json) return body;
       throw new ApiException(kUnreadableAnswer, { transient: true });
     }
-    // 408 and 429 too: a proxy or a rate limiter asks for the same request again, later.
-    let transient = status >= 500 || status === 408 || status === 429;
+    // 408 and 429 too: a proxy or a rate limiter asks for the same request again, later. A body
+    // that is no JSON object is no answer of the backend's (it always sends one) but a proxy's
+    // or gateway's page, such as a 404 or 403 while the backend is redeployed.
+    let transient = status >= 500 || status === 408 || status === 429 || !isJsonObject(body);
     if (status === 401 && renew && this._session === session) {
       if (this._refreshToken !== null) {
         // A pair saved after this request was built (by a refresh that has already ended, or

@@ -237,6 +237,16 @@ describe('restore while the backend cannot be reached', () => {
     ['a 408 from a proxy', (s) => s.on('GET', '/users/me', { status: 408, body: 'Request Timeout' })],
     ['a renewal without an answer', (s) => s.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { destroy: true })],
     ['a renewal answered 503', (s) => s.on('GET', '/users/me', expired).on('POST', '/auth/refresh', { status: 503, json: {} })],
+    // A gateway's own rules while the backend is redeployed.
+    ['a 404 page from a gateway', (s) => s.on('GET', '/users/me', { status: 404, body: '<html>404 Not Found</html>', contentType: 'text/html' })],
+    ['a 403 page from a gateway', (s) => s.on('GET', '/users/me', { status: 403, body: '<html>403 Forbidden</html>', contentType: 'text/html' })],
+    [
+      'a 401 page from a gateway, also on the renewal',
+      (s) =>
+        s
+          .on('GET', '/users/me', { status: 401, body: '<html>401 Authorization Required</html>', contentType: 'text/html' })
+          .on('POST', '/auth/refresh', { status: 401, body: '<html>401 Authorization Required</html>', contentType: 'text/html' }),
+    ],
   ])('%s keeps the pair and tries again until the backend answers', async (_, unreachable) => {
     const { auth, seen, clock } = await startUnreachable(unreachable);
     expect(seen).toEqual([unreachableSeen]);
