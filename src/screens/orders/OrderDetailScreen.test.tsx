@@ -405,9 +405,16 @@ describe('kitchen ticket', () => {
     expect(printed).not.toHaveBeenCalled();
   });
 
-  test('with no answer for the restaurant, the ticket prints all the same, without its name', async () => {
+  // While the backend is redeployed, the proxy answers in its place.
+  const kMaintenance: Reply = { body: '<html>Back in a minute</html>', contentType: 'text/html' };
+  test.each<[string, Reply]>([
+    ['no answer', { destroy: true }],
+    ['a maintenance page', kMaintenance],
+    ['a redirect to a maintenance page', { status: 302, headers: { Location: '/maintenance' } }],
+  ])('with %s for the restaurant, the ticket prints all the same, without its name', async (_, reply) => {
     await openOrder();
-    server.on('GET', '/partner/restaurant', { destroy: true });
+    server.on('GET', '/partner/restaurant', reply);
+    server.on('GET', '/maintenance', kMaintenance);
     printTicket();
     await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
     const { html } = printed.mock.calls[0][0];

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { ApiClient, ApiException, failureMessage, kNoAnswer } from '../../core/apiClient';
+import { ApiClient, ApiException, failureMessage, kNoAnswer, kUnreadableAnswer } from '../../core/apiClient';
 import { readText } from '../../core/json';
 import type { PartnerOrder } from '../../models/order';
 import { kRestaurantPath } from '../home/fetchRestaurant';
@@ -23,8 +23,8 @@ export type TicketPrint = { printing: boolean; print: (current: () => PartnerOrd
 /**
  * Prints an order's kitchen ticket. The restaurant's name is asked for at each print, so the
  * order's page needs nothing from the restaurant's screens and a renamed restaurant prints right.
- * With no answer at all (the internet down, the printer still on the local network), or none
- * within kTicketNameWaitMs, the ticket prints without the name: the kitchen knows whose it is,
+ * With no answer at all (the internet down, the printer still on the local network), a page in
+ * the backend's place, or no answer within kTicketNameWaitMs, the ticket prints without the name: the kitchen knows whose it is,
  * and the order is all on the page.
  */
 export function useTicketPrint(showMessage: (text: string) => void): TicketPrint {
@@ -37,7 +37,8 @@ export function useTicketPrint(showMessage: (text: string) => void): TicketPrint
           const asked = ApiClient.instance.get(kRestaurantPath).then(
             (restaurant) => readText(restaurant, 'name'),
             (e: unknown) => {
-              if (e instanceof ApiException && e.message === kNoAnswer) return null;
+              // No answer of the backend's, or a page in its place (a proxy's while it is redeployed).
+              if (e instanceof ApiException && (e.message === kNoAnswer || e.message === kUnreadableAnswer)) return null;
               throw e;
             },
           );
