@@ -24,8 +24,8 @@ export type TicketPrint = { printing: boolean; print: (current: () => PartnerOrd
  * Prints an order's kitchen ticket. The restaurant's name is asked for at each print, so the
  * order's page needs nothing from the restaurant's screens and a renamed restaurant prints right.
  * With no answer at all (the internet down, the printer still on the local network), a page in
- * the backend's place, or no answer within kTicketNameWaitMs, the ticket prints without the name: the kitchen knows whose it is,
- * and the order is all on the page.
+ * the backend's place, or no answer within kTicketNameWaitMs, the ticket prints without the name:
+ * the kitchen knows whose it is, and the order is all on the page.
  */
 export function useTicketPrint(showMessage: (text: string) => void): TicketPrint {
   const mounted = useMounted();
