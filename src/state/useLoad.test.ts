@@ -3,7 +3,16 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { appStateDriver } from '../../test/support/appState';
 import { ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
-import { kBurstSettleLongestMs, kBurstSettleMaxMs, kBurstSettleMs, kLoadStallMs, kUnreadableAnswer, useLoad } from './useLoad';
+import {
+  kBurstSettleLongestMs,
+  kBurstSettleMaxMs,
+  kBurstSettleMs,
+  kFailedRetryMaxMs,
+  kFailedRetryMs,
+  kLoadStallMs,
+  kUnreadableAnswer,
+  useLoad,
+} from './useLoad';
 
 /** A fetcher whose calls each wait for the test to settle them. */
 function gate<T>() {
@@ -473,4 +482,75 @@ test('nothing is applied after unmount', async () => {
   expect(result.current.data).toBeNull();
   expect(errorLog).not.toHaveBeenCalled();
   errorLog.mockRestore();
+});
+
+describe('a load that failed for want of an answer (on a fake clock)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const kNoAnswer = new ApiException('Could not reach the server.', { transient: true });
+  const kAnswerMs = 1000;
+
+  /** A useLoad whose fetcher fails with `failure` while it is set, and the times it was called at. */
+  function failing(failure: unknown, options?: { retryFailed?: boolean }) {
+    const start = Date.now();
+    const at: number[] = [];
+    const state = { failure };
+    const hook = renderHook(() =>
+      useLoad(async () => {
+        at.push(Date.now() - start);
+        // An answer takes its time, as over a network: the error goes before the next one comes.
+        await new Promise((resolve) => setTimeout(resolve, kAnswerMs));
+        if (state.failure !== null) throw state.failure;
+        return 'menu';
+      }, options),
+    );
+    return { ...hook, at, state };
+  }
+
+  /** `ms` on, in steps of an answer's time, so that each step's updates are drawn before the next. */
+  async function pass(ms: number): Promise<void> {
+    for (let left = ms; left > 0; left -= kAnswerMs) {
+      await act(() => jest.advanceTimersByTimeAsync(Math.min(left, kAnswerMs)));
+    }
+  }
+
+  test('is tried again after kFailedRetryMs, then twice as long each time up to kFailedRetryMaxMs; an answer starts over', async () => {
+    const { result, at, state } = failing(kNoAnswer);
+    const waits = () => at.slice(1).map((t, i) => t - at[i] - kAnswerMs);
+    await pass(kAnswerMs);
+    expect(result.current.error).toBe('Could not reach the server.');
+    await pass(100_000);
+    // 5 s, 10 s, 20 s, then 30 s apart: a backend that is down is not asked every 5 s for good.
+    expect(waits()).toEqual([5000, 10_000, 20_000, 30_000, 30_000]);
+
+    state.failure = null;
+    await pass(kFailedRetryMaxMs + kAnswerMs);
+    expect(result.current.data).toBe('menu');
+    state.failure = kNoAnswer;
+    const calls = at.length;
+    act(() => void result.current.load());
+    await pass(kAnswerMs + kFailedRetryMs);
+    expect(at).toHaveLength(calls + 2);
+    expect(waits().at(-1)).toBe(kFailedRetryMs);
+  });
+
+  test('a refusal that will not pass by itself (404) is not tried again, nor is a load that opted out', async () => {
+    const refused = failing(new ApiException('Restaurant not found', { status: 404 }));
+    const optedOut = failing(kNoAnswer, { retryFailed: false });
+    await pass(kAnswerMs);
+    expect(refused.result.current.error).toBe('Restaurant not found');
+    expect(optedOut.result.current.error).toBe('Could not reach the server.');
+    await pass(kFailedRetryMaxMs * 3);
+    expect(refused.at).toEqual([0]);
+    expect(optedOut.at).toEqual([0]);
+  });
+
+  test('a screen that has gone asks no more', async () => {
+    const { at, unmount } = failing(kNoAnswer);
+    await pass(kAnswerMs);
+    unmount();
+    await pass(kFailedRetryMaxMs * 3);
+    expect(at).toEqual([0]);
+  });
 });
