@@ -201,6 +201,16 @@ describe('the watcher loads', () => {
     expect(await screen.findByText('New order #1001', {}, { timeout: kWaitingRetryMs + 5000 })).toBeOnTheScreen();
   });
 
+  test("after a failed check, one more each kWaitingRetryMs: the screens' own retry does not add its own", async () => {
+    waitingAre([]);
+    await openHome();
+    server.on('GET', kWaitingOrdersPath, { status: 503, json: { message: 'Try later' } });
+    await announce();
+    const failed = waitingLoads();
+    await new Promise((resolve) => setTimeout(resolve, kWaitingRetryMs + 1000));
+    expect(waitingLoads()).toBe(failed + 1);
+  }, 20_000);
+
   test('what it needs of each order: one the Orders list cannot read still rings, beside the others', async () => {
     waitingAre([]);
     await openHome();
