@@ -546,6 +546,24 @@ describe('a load that failed for want of an answer (on a fake clock)', () => {
     expect(optedOut.at).toEqual([0]);
   });
 
+  test('the error stays on screen while a retry is out, so what it covers does not blink in under a tap', async () => {
+    const { result, at, state } = failing(kNoAnswer);
+    await pass(kAnswerMs + kFailedRetryMs);
+    expect(at).toHaveLength(2);
+    expect(result.current.error).toBe('Could not reach the server.');
+    // The answer comes: the error goes with it.
+    state.failure = null;
+    await pass(kFailedRetryMs * 2 + kAnswerMs);
+    expect(result.current.data).toBe('menu');
+    expect(result.current.error).toBeNull();
+  });
+
+  test('the retries go on when a failure and the next retry land in one step', async () => {
+    const { at } = failing(kNoAnswer);
+    await act(() => jest.advanceTimersByTimeAsync(kFailedRetryMaxMs * 4));
+    expect(at.length).toBeGreaterThan(3);
+  });
+
   test('a screen that has gone asks no more', async () => {
     const { at, unmount } = failing(kNoAnswer);
     await pass(kAnswerMs);

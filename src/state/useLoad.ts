@@ -264,9 +264,13 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
   // keeps a good answer off the screen for long.
   const kept = useRef<{ value: T; timer: ReturnType<typeof setTimeout> } | null>(null);
   const applied = useRef<T | null>(null);
-  // Whether the error shown may pass by itself, and the failed loads in a row behind it.
-  const transient = useRef(false);
+  // The failed loads in a row behind the error shown, and the retry that is due.
   const failures = useRef(0);
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopRetry = useCallback(() => {
+    if (retry.current !== null) clearTimeout(retry.current);
+    retry.current = null;
+  }, []);
 
   const draw = useCallback(
     (value: T) => {
@@ -303,7 +307,6 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     }
     if (!mounted.current || !mayApply()) return null;
     if (message === null) failures.current = 0;
-    else transient.current = passing;
     // In a burst, drawing every answer (fifty new cards each) would hold up the events and the
     // load that brings the burst's end.
     const after = hasData.current ? serial.current!.overtaken() : null;
@@ -326,18 +329,29 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
       // A good answer held back for this load shows after all, with this load's error.
       if (held !== undefined) draw(held);
       apply(() => setError(failed));
+      if (passing && retryFailed) {
+        stopRetry();
+        const wait = Math.min(kFailedRetryMs * 2 ** Math.min(failures.current++, 10), kFailedRetryMaxMs);
+        // Quietly: the error stays until an answer takes its place, so what it covers does not
+        // blink in at each try, under a finger on its way to "Try again".
+        retry.current = setTimeout(() => {
+          retry.current = null;
+          void serial.current?.ask();
+        }, wait);
+      }
       return null;
     }
     draw(value!);
     return null;
-  }, [mounted, apply, draw, takeKept]);
+  }, [mounted, apply, draw, takeKept, retryFailed, stopRetry]);
   const ask = useCallback(() => (serial.current ??= new _Serial(run)).ask(), [run]);
 
   const load = useCallback(async () => {
     if (!mounted.current) return;
+    stopRetry();
     setError(null);
     await ask();
-  }, [ask, mounted]);
+  }, [ask, mounted, stopRetry]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -380,13 +394,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     });
   }, [error, load]);
 
-  useEffect(() => {
-    if (error === null || !retryFailed || !transient.current) return;
-    // Every try clears the error first, so a failed retry arms the next one.
-    const wait = Math.min(kFailedRetryMs * 2 ** Math.min(failures.current++, 10), kFailedRetryMaxMs);
-    const timer = setTimeout(() => void load(), wait);
-    return () => clearTimeout(timer);
-  }, [error, load, retryFailed]);
+  useEffect(() => stopRetry, [stopRetry]);
 
   useEffect(() => {
     // The error is still clear on mount. An unexpected failure surfaces as an unhandled
