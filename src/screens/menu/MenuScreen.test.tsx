@@ -753,6 +753,40 @@ describe('MenuScreen', () => {
       expect((restaurant.menuItems as { name: string }[]).filter((i) => i.name === 'Dosa')).toHaveLength(1);
     });
 
+    test('an add made but answered lost, its category deleted on another phone meanwhile, closes the dialog: a retry would add it twice uncategorized', async () => {
+      server.on('POST', '/partner/restaurant/items', (req: { json: unknown }) => {
+        addsItem(req);
+        // The other phone deletes Mains: the backend keeps its items uncategorized.
+        restaurant.menuCategories = [{ id: 'c/1', name: 'Starters' }];
+        for (const item of restaurant.menuItems as { categoryId?: string | null }[]) {
+          if (item.categoryId === 'c2') item.categoryId = null;
+        }
+        return { destroy: true };
+      });
+      renderMenu();
+      await loaded();
+      await fillFishFryInMains();
+      fireEvent.press(dialogAdd());
+      await dialogGone('Item name');
+      expect(screen.queryByText('Could not reach the server.')).toBeNull();
+      expect(await screen.findByText('Fish Fry')).toBeTruthy();
+      expect(server.seen('POST')).toHaveLength(1);
+    });
+
+    test('an add made but answered lost while another phone deleted the old dish of that name closes the dialog', async () => {
+      (restaurant.menuItems as unknown[]).push({ id: 'i0', name: 'Dosa', price: 80, isVeg: true, isAvailable: true });
+      server.on('POST', '/partner/restaurant/items', (req: { json: unknown }) => {
+        // Made, while another phone deletes the old Dosa; the answer is lost.
+        addsItem(req);
+        restaurant.menuItems = (restaurant.menuItems as { id: string }[]).filter((i) => i.id !== 'i0');
+        return { destroy: true };
+      });
+      await addDosa();
+      await dialogGone('Item name');
+      expect(screen.queryByText('Could not reach the server.')).toBeNull();
+      expect(server.seen('POST')).toHaveLength(1);
+    });
+
     test('a lost answer keeps the dialog when the item was there already: the menu had one of that name before', async () => {
       (restaurant.menuItems as unknown[]).push({ id: 'i0', name: 'Dosa', price: 80, isVeg: true, isAvailable: true });
       server.on('POST', '/partner/restaurant/items', { destroy: true });

@@ -23,6 +23,12 @@ export type AddOutcome = string | null;
 const kItemsPath = '/partner/restaurant/items';
 const kCategoriesPath = '/partner/restaurant/categories';
 
+// By id, not by count: one of the same name deleted meanwhile (on another phone) would hide the new one.
+function newEntries<T extends { id: string }>(before: readonly T[], after: readonly T[]): T[] {
+  const known = new Set(before.map((e) => e.id));
+  return after.filter((e) => !known.has(e.id));
+}
+
 export function useMenu() {
   const state = useLoad(fetchRestaurant);
   const mounted = useMounted();
@@ -117,12 +123,18 @@ export function useMenu() {
   }, []);
 
   // A sent add closes its dialog and reloads; a failed one answers its message to the dialog.
-  // `count` tells how many entries like the one sent a menu holds: an add whose answer was lost
-  // may have been made all the same, and a retry would then make it twice. `stale`: a refusal may
-  // come from what this menu has not heard of (its category deleted on another phone): the menu
-  // is read again, so the dialog offers what is left rather than being refused at every try.
+  // `made` tells whether a menu read after another holds a new entry like the one sent: an add
+  // whose answer was lost may have been made all the same, and a retry would then make it twice.
+  // `stale`: a refusal may come from what this menu has not heard of (its category deleted on
+  // another phone): the menu is read again, so the dialog offers what is left rather than being
+  // refused at every try.
   const add = useCallback(
-    async (path: string, body: object, count: (menu: PartnerRestaurant) => number, stale = false): Promise<AddOutcome> => {
+    async (
+      path: string,
+      body: object,
+      made: (before: PartnerRestaurant, after: PartnerRestaurant) => boolean,
+      stale = false,
+    ): Promise<AddOutcome> => {
       let before = latest();
       const lost = unsure.current.get(path);
       if (lost !== undefined) {
@@ -131,7 +143,7 @@ export function useMenu() {
         const now = latest();
         if (now === null || now === lost.drawn) return kNoAnswer;
         unsure.current.delete(path);
-        if (count(now) > count(lost.before)) {
+        if (made(lost.before, now)) {
           closeDialog();
           return null;
         }
@@ -151,7 +163,7 @@ export function useMenu() {
         await load().catch(() => {});
         reloaded = true;
         const after = latest() ?? before;
-        if (count(after) <= count(before)) {
+        if (!made(before, after)) {
           if (after === drawn) unsure.current.set(path, { before, drawn });
           return e.message;
         }
@@ -168,13 +180,22 @@ export function useMenu() {
       add(
         kItemsPath,
         body,
-        (menu) => menu.menuItems.filter((i) => i.name === body.name && i.categoryId === body.categoryId).length,
+        (before, after) => {
+          // Its category deleted meanwhile, the backend holds the item uncategorized.
+          const gone = !after.menuCategories.some((c) => c.id === body.categoryId);
+          return newEntries(before.menuItems, after.menuItems).some(
+            (i) => i.name === body.name && (i.categoryId === body.categoryId || (gone && i.categoryId === null)),
+          );
+        },
         body.categoryId !== null,
       ),
     [add],
   );
   const addCategory = useCallback(
-    (name: string) => add(kCategoriesPath, { name }, (menu) => menu.menuCategories.filter((c) => c.name === name).length),
+    (name: string) =>
+      add(kCategoriesPath, { name }, (before, after) =>
+        newEntries(before.menuCategories, after.menuCategories).some((c) => c.name === name),
+      ),
     [add],
   );
 
