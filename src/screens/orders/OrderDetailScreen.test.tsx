@@ -452,6 +452,21 @@ describe('kitchen ticket', () => {
     expect(printed.mock.calls[0][0].html).toContain('<p class="cancelled">CANCELLED</p>');
   });
 
+  test('a ticket printed while a cancel tapped on the page is still out waits for it, and prints as cancelled', async () => {
+    await openOrder();
+    const cancel = gate<Reply>();
+    server.on('PATCH', `${kPath}/status`, () => cancel.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'CANCELLED' }));
+    await waitFor(() => expect(server.seen('PATCH', `${kPath}/status`)).toHaveLength(1));
+    printTicket();
+    await waitFor(() => expect(server.seen('GET', '/partner/restaurant')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    server.on('GET', kPath, { json: orderJson({ status: 'CANCELLED' }) });
+    act(() => cancel.open({ status: 204 }));
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    expect(printed.mock.calls[0][0].html).toContain('<p class="cancelled">CANCELLED</p>');
+  });
+
   test('a print that fails says so', async () => {
     printed.mockRejectedValueOnce(new Error('no printer'));
     await openOrder();

@@ -37,7 +37,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const message = useShortMessage();
-  const { order, busy, setStatus } = useOrderDetail(orderId, message.show);
+  const { order, busy, setStatus, settled } = useOrderDetail(orderId, message.show);
   const ticket = useTicketPrint(message.show);
   const shown = order.data;
   const title = shown ? `Order #${shown.orderNumber}` : 'Order';
@@ -53,7 +53,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
                 icon="printer"
                 accessibilityLabel="Print ticket"
                 disabled={ticket.printing}
-                onPress={() => void ticket.print(() => order.latest() ?? shown)}
+                // A cancel still out would otherwise print as an order to cook.
+                onPress={() => void ticket.print(() => settled().then(() => order.latest() ?? shown))}
               />
             ) : null
           }

@@ -23,6 +23,8 @@ export type OrderDetailState = {
   order: LoadControl<PartnerOrder>;
   busy: boolean;
   setStatus: (word: string) => Promise<void>;
+  /** Resolves once the status change running (if any) has ended, with its reload. */
+  settled: () => Promise<void>;
 };
 
 /** One order: its load, live reloads for its own id, and the guarded status change. */
@@ -51,13 +53,15 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
   // The status shown when a change was sent whose answer was lost: it may have been made, and the
   // buttons are still that status's, so the next tap reads the order before it sends anything.
   const unsure = useRef<string | null>(null);
+  // The change running, with its reload: a ticket made meanwhile waits for the status it brings.
+  const running = useRef<Promise<void>>(Promise.resolve());
   // The buttons wait for the reload after a change: until then they are the old status's, and a
   // tap would send a change already made. Nor does the second tap of a double tap, landing on
   // the next status's button in their place, take the order a further step.
   const setStatus = useCallback(
     async (word: string) => {
       if (!firstTap()) return;
-      await run(async () => {
+      await run(() => (running.current = (async () => {
         const shown = latest();
         // Read again since (a live update): the buttons tapped are those of the status now shown.
         if (shown === null || shown.status !== unsure.current) unsure.current = null;
@@ -91,10 +95,12 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
           if (e instanceof ApiException && e.transient && shown !== null) unsure.current = shown.status;
           if (e instanceof ApiException && mounted.current) showMessage(e.message);
         }
-      });
+      })()));
     },
     [orderId, mounted, run, showMessage, load, latest, dropStarted, firstTap],
   );
 
-  return { order, busy, setStatus };
+  const settled = useCallback(() => running.current.catch(() => {}), []);
+
+  return { order, busy, setStatus, settled };
 }

@@ -16,9 +16,13 @@ export const kTicketNameWaitMs = 5000;
 
 /**
  * `print(current)`: `current` gives the order as the page holds it when the ticket is made, after
- * the restaurant's name has come, which can take a while: an order cancelled meanwhile prints so.
+ * the restaurant's name has come, which can take a while: an order cancelled meanwhile prints so
+ * (a promise, for one that waits for a change still out on the page).
  */
-export type TicketPrint = { printing: boolean; print: (current: () => PartnerOrder) => Promise<void> };
+export type TicketPrint = {
+  printing: boolean;
+  print: (current: () => PartnerOrder | Promise<PartnerOrder>) => Promise<void>;
+};
 
 /**
  * Prints an order's kitchen ticket. The restaurant's name is asked for at each print, so the
@@ -31,7 +35,7 @@ export function useTicketPrint(showMessage: (text: string) => void): TicketPrint
   const mounted = useMounted();
   const { busy: printing, run } = useSingleFlight();
   const print = useCallback(
-    (current: () => PartnerOrder) =>
+    (current: () => PartnerOrder | Promise<PartnerOrder>) =>
       run(async () => {
         try {
           const asked = ApiClient.instance.get(kRestaurantPath).then(
@@ -49,7 +53,7 @@ export function useTicketPrint(showMessage: (text: string) => void): TicketPrint
           });
           asked.catch(() => undefined);
           const name = await Promise.race([asked, late]).finally(() => clearTimeout(timer));
-          const html = kitchenTicketHtml(name, current());
+          const html = kitchenTicketHtml(name, await current());
           if (mounted.current) await printTicket(html);
         } catch (e) {
           if (mounted.current) showMessage(failureMessage(e) ?? kPrintFailed);
