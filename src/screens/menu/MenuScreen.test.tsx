@@ -362,6 +362,37 @@ describe('MenuScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, kDoubleTapMs));
   });
 
+  test.each([
+    ['Delete', /^Delete (?!category )/, 'DELETE'],
+    ['availability', /^(Available|Unavailable)$/, 'PATCH'],
+  ])("a slow delete's reload moves the cards under it up: a tap on %s just then changes nothing", async (_, control, method) => {
+    (restaurant.menuItems as unknown[]).push({ id: 'i3', name: 'Kulfi', price: 60, isVeg: true, isAvailable: true });
+    const answer = gate();
+    server.on('DELETE', '/partner/restaurant/items/i%201', async () => (await answer.promise, { status: 204 }));
+    server.on('DELETE', '/partner/restaurant/items/i3', { status: 204 }).on('PATCH', '/partner/restaurant/items/i3', { status: 204 });
+    renderMenu();
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Delete Paneer Tikka'));
+    await waitFor(() => expect(server.seen('DELETE')).toHaveLength(1));
+    await readFirst();
+    const clock = standingClock();
+    try {
+      restaurant.menuItems = (restaurant.menuItems as { id: string }[]).filter((i) => i.id !== 'i 1');
+      await act(async () => answer.open());
+      await waitFor(() => expect(screen.queryByText('Paneer Tikka')).toBeNull());
+      // The finger was on its way to Chicken Biryani's second card, where Kulfi now stands.
+      const aimed = () => screen.getAllByRole('button', { name: control })[1];
+      fireEvent.press(aimed());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.seen(method).filter((r) => r.path.endsWith('/i3'))).toHaveLength(0);
+      clock.pass(kDoubleTapMs);
+      fireEvent.press(aimed());
+    } finally {
+      clock.restore();
+    }
+    await waitFor(() => expect(server.seen(method).filter((r) => r.path.endsWith('/i3'))).toHaveLength(1));
+  });
+
   test('while a category is being deleted its chip waits; a second tap sends nothing', async () => {
     const answer = gate();
     const path = '/partner/restaurant/categories/c2';

@@ -1,12 +1,12 @@
 // The menu's state: the shared load cycle, the changes (each followed by a reload), which item
 // has a change running, and the add dialogs, which stay open until their add has succeeded.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiClient, ApiException, kNoAnswer, pathSegment } from '../../core/apiClient';
 import type { MenuCategory, MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
-import { kMovesAll, useDoubleTapGuard } from '../../state/useDoubleTapGuard';
+import { isSecondTap, kMovesAll, useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { useShownAgain } from '../../widgets/TabBody';
 import { fetchRestaurant } from '../home/fetchRestaurant';
@@ -48,6 +48,22 @@ export function useMenu() {
   const firstTap = useDoubleTapGuard();
   useShownAgain(useCallback(() => void load(), [load]));
 
+  // A reload that took a card away (a slow delete's, seconds after its tap) moves every card
+  // below it up; any change of the chips can wrap them onto another row and move all the cards.
+  // A tap aimed just before lands on a neighbour, which it would change or delete.
+  const drawn = useRef<{ items: readonly string[]; categories: string } | null>(null);
+  const movedAt = useRef(Number.NEGATIVE_INFINITY);
+  useLayoutEffect(() => {
+    if (!data) return;
+    const items = data.menuItems.map((i) => i.id);
+    const categories = JSON.stringify(data.menuCategories.map((c) => [c.id, c.name]));
+    const before = drawn.current;
+    if (before && (before.categories !== categories || items.some((id, i) => i < before.items.length && before.items[i] !== id))) {
+      movedAt.current = Date.now();
+    }
+    drawn.current = { items, categories };
+  }, [data]);
+
   // One change: the request, then a reload; an ApiException only tells (a 404 reloads too). The
   // controls of what it changes stay disabled until the reload has brought its new state, so a
   // second tap cannot repeat the change (a second delete would only be answered "not found");
@@ -55,7 +71,7 @@ export function useMenu() {
   // delete guards every control), or change an item back (a toggle guards its own item only).
   const change = useCallback(
     async (request: () => Promise<unknown>, setBusy: typeof setBusyItems, id: string, moves = true) => {
-      if (!firstTap(moves ? kMovesAll : id)) return;
+      if (isSecondTap(Date.now() - movedAt.current) || !firstTap(moves ? kMovesAll : id)) return;
       const mark = (busy: boolean) =>
         setBusy((old) => {
           const next = new Set(old);
