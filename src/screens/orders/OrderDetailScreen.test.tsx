@@ -123,6 +123,27 @@ describe('status actions', () => {
     await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
   });
 
+  test.each([
+    ['PENDING', 'ACCEPTED', 'PREPARING'],
+    ['READY', 'OUT_FOR_DELIVERY', 'DELIVERED'],
+  ])("moved on from %s elsewhere, a live update puts the next status's button in place of the one aimed at: a tap just then sends nothing", async (from, to, next) => {
+    await openOrder({ status: from });
+    server.on('GET', kPath, { json: orderJson({ status: to }) });
+    const clock = standingClock();
+    try {
+      server.realtime.emit('order:update', { orderId: 'o1' });
+      // Aimed at the button that stood there a moment before.
+      fireEvent.press(await screen.findByRole('button', { name: next }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.seen('PATCH')).toHaveLength(0);
+      clock.pass(kDoubleTapMs);
+      fireEvent.press(screen.getByRole('button', { name: next }));
+    } finally {
+      clock.restore();
+    }
+    await waitFor(() => expect(server.seen('PATCH').map((r) => r.json)).toEqual([{ status: next }]));
+  });
+
   test('a change answered 200 with a page that is not JSON is not taken for a success', async () => {
     await openOrder({ status: 'PENDING' });
     server.on('PATCH', `${kPath}/status`, { body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import { isJsonObject } from '../../core/json';
@@ -8,7 +8,7 @@ import { PartnerOrder, statusDisplay } from '../../models/order';
 import { useLoad, type LoadControl } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
 import { useSingleFlight } from '../../state/useSingleFlight';
-import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
+import { isSecondTap, useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 
 export function orderPath(orderId: string): string {
   return `/partner/orders/${pathSegment(orderId)}`;
@@ -50,6 +50,16 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
 
   const { busy, run } = useSingleFlight();
   const firstTap = useDoubleTapGuard();
+  // A reload that brings another status (moved on on another phone, or this page's own change
+  // after a slow reload) puts the next status's buttons where the old ones stood: a tap aimed
+  // just before would take the order a step further than meant.
+  const status = order.data?.status;
+  const drawnStatus = useRef(status);
+  const statusAt = useRef(Number.NEGATIVE_INFINITY);
+  useLayoutEffect(() => {
+    if (drawnStatus.current !== undefined && status !== drawnStatus.current) statusAt.current = Date.now();
+    drawnStatus.current = status;
+  }, [status]);
   // The status shown when a change was sent whose answer was lost: it may have been made, and the
   // buttons are still that status's, so the next tap reads the order before it sends anything.
   const unsure = useRef<string | null>(null);
@@ -60,7 +70,7 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
   // the next status's button in their place, take the order a further step.
   const setStatus = useCallback(
     async (word: string) => {
-      if (!firstTap()) return;
+      if (isSecondTap(Date.now() - statusAt.current) || !firstTap()) return;
       await run(() => (running.current = (async () => {
         const shown = latest();
         // Read again since (a live update): the buttons tapped are those of the status now shown.
