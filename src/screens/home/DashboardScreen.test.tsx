@@ -237,6 +237,28 @@ describe('DashboardScreen', () => {
     expect(gets()).toBe(2);
   });
 
+  test('closed on another phone, seen as the tab is shown again: a tap on the switch just then, aimed at closing, opens nothing', async () => {
+    server.on('PATCH', '/partner/restaurant', { status: 204 });
+    const { show } = renderInTab(<DashboardScreen />);
+    await loaded();
+    show(false);
+    restaurant = { ...restaurant, isOpen: false };
+    const clock = standingClock();
+    try {
+      show(true);
+      expect(await screen.findByText('Closed')).toBeTruthy();
+      // The owner saw it open and tapped to close it as the reload turned it.
+      fireEvent(screen.getByRole('switch'), 'valueChange', false);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.seen('PATCH')).toHaveLength(0);
+      clock.pass(kDoubleTapMs);
+      fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    } finally {
+      clock.restore();
+    }
+    await waitFor(() => expect(server.seen('PATCH').map((r) => r.json)).toEqual([{ isOpen: true }]));
+  });
+
   test('a backend that keeps the restaurant open yields the open message', async () => {
     server.on('PATCH', '/partner/restaurant', { status: 204 });
     renderDashboard();

@@ -1,12 +1,12 @@
 // The dashboard's state: the shared load cycle plus the open switch, the sound test and the profile form.
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiClient, ApiException } from '../../core/apiClient';
 import type { FieldErrors } from '../../core/fieldRules';
 import { useSoundTest } from '../../live/useSoundTest';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
-import { useDoubleTapGuard } from '../../state/useDoubleTapGuard';
+import { isSecondTap, useDoubleTapGuard } from '../../state/useDoubleTapGuard';
 import { useSingleFlight } from '../../state/useSingleFlight';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { useShownAgain } from '../../widgets/TabBody';
@@ -40,13 +40,26 @@ export function useDashboard() {
   useBackTwiceToLeave(show);
   const sound = useSoundTest(show);
   const firstTap = useDoubleTapGuard();
+  // A reload that turned the switch (closed on another phone, seen as the tab is shown again), or
+  // the switch back in place of the progress after a slow reload: a tap aimed just before would
+  // ask for the opposite of what the owner meant.
+  const isOpen = state.data?.isOpen;
+  const drawnSwitch = useRef({ isOpen, toggling });
+  const switchMovedAt = useRef(Number.NEGATIVE_INFINITY);
+  useLayoutEffect(() => {
+    const before = drawnSwitch.current;
+    if ((before.isOpen !== undefined && before.isOpen !== isOpen) || (before.toggling && !toggling)) {
+      switchMovedAt.current = Date.now();
+    }
+    drawnSwitch.current = { isOpen, toggling };
+  }, [isOpen, toggling]);
   // Unsaved edits stay: a load refills only the fields the owner has not changed.
   useShownAgain(useCallback(() => void load(), [load]));
 
   const toggleOpen = useCallback(async () => {
     const record = latest();
     // The switch back in place of the progress must not take a double tap's second tap.
-    if (!record || !firstTap()) return;
+    if (!record || isSecondTap(Date.now() - switchMovedAt.current) || !firstTap()) return;
     const wanted = !record.isOpen;
     setToggling(true);
     try {
