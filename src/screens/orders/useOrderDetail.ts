@@ -48,7 +48,8 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
     );
   }, [orderId, load]);
 
-  const { busy, run } = useSingleFlight();
+  // `settled`: a ticket made while a change runs waits for it and its reload, and the status it brings.
+  const { busy, run, settled } = useSingleFlight();
   const firstTap = useDoubleTapGuard();
   // A reload that brings another status (moved on on another phone, or this page's own change
   // after a slow reload) puts the next status's buttons where the old ones stood: a tap aimed
@@ -63,15 +64,13 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
   // The status shown when a change was sent whose answer was lost: it may have been made, and the
   // buttons are still that status's, so the next tap reads the order before it sends anything.
   const unsure = useRef<string | null>(null);
-  // The change running, with its reload: a ticket made meanwhile waits for the status it brings.
-  const running = useRef<Promise<void>>(Promise.resolve());
   // The buttons wait for the reload after a change: until then they are the old status's, and a
   // tap would send a change already made. Nor does the second tap of a double tap, landing on
   // the next status's button in their place, take the order a further step.
   const setStatus = useCallback(
     async (word: string) => {
       if (isSecondTap(Date.now() - statusAt.current) || !firstTap()) return;
-      await run(() => (running.current = (async () => {
+      await run(async () => {
         const shown = latest();
         // Read again since (a live update): the buttons tapped are those of the status now shown.
         if (shown === null || shown.status !== unsure.current) unsure.current = null;
@@ -105,12 +104,10 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
           if (e instanceof ApiException && e.transient && shown !== null) unsure.current = shown.status;
           if (e instanceof ApiException && mounted.current) showMessage(e.message);
         }
-      })()));
+      });
     },
     [orderId, mounted, run, showMessage, load, latest, dropStarted, firstTap],
   );
-
-  const settled = useCallback(() => running.current.catch(() => {}), []);
 
   return { order, busy, setStatus, settled };
 }
