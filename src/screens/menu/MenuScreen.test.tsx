@@ -990,6 +990,26 @@ describe('MenuScreen search', () => {
     expect(chip('Starters')).toBeSelected();
   });
 
+  test('a dish added while a category is chosen goes into it, so it shows under the filter at once', async () => {
+    server.on('POST', '/partner/restaurant/items', (req: { json: unknown }) => {
+      (restaurant.menuItems as unknown[]).push({ id: 'i5', ...(req.json as object) });
+      return { status: 201, json: { id: 'i5' } };
+    });
+    await renderLoaded();
+    fireEvent.press(chip('Desserts'));
+    fireEvent.press(screen.getByLabelText('Add menu item'));
+    expect(await screen.findByLabelText('Category: Desserts')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Item name'), 'Gulab Jamun');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '120');
+    fireEvent.press(dialogAdd());
+    await waitFor(() => expect(shownNames()).toEqual(['Crème brûlée', 'Kulfi', 'Gulab Jamun']));
+    expect(server.seen('POST')[0].json).toMatchObject({ categoryId: 'c2' });
+    // Without a chosen category the dialog starts on none.
+    fireEvent.press(chip('Desserts'));
+    fireEvent.press(screen.getByLabelText('Add menu item'));
+    expect(await screen.findByLabelText('Category: Uncategorized')).toBeTruthy();
+  });
+
   test('a menu without items still says it has none, whatever the filter', async () => {
     restaurant = { id: 'r1', name: 'Spice Route' };
     renderMenu();

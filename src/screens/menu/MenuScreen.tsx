@@ -77,6 +77,7 @@ function _OpenDialog({ menu }: { menu: ReturnType<typeof useMenu> }): React.JSX.
       // The menu's categories as they stand, not as they were at the opening: one deleted
       // meanwhile (its delete still out then, or on another phone) is no longer offered.
       categories={menu.state.data?.menuCategories ?? dialog.categories}
+      categoryId={dialog.categoryId}
       onAdd={menu.addItem}
     />
   ) : (
@@ -122,7 +123,8 @@ function _MenuContent(props: {
           })}
         </View>
       )}
-      <_SectionHeader title="Menu items" addLabel="Add menu item" onAdd={menu.openItemDialog} />
+      {/* A dish added while one category is shown goes into it: uncategorized, it would not show. */}
+      <_SectionHeader title="Menu items" addLabel="Add menu item" onAdd={() => menu.openItemDialog(shown.categoryId)} />
       <Field label="Search dishes" value={search.filter.text} onChangeText={search.setText} style={styles.search} />
       {restaurant.menuItems.length === 0 ? (
         <Text style={styles.noItems}>No menu items yet.</Text>

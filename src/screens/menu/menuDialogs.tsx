@@ -55,8 +55,10 @@ function useAddCycle<Values, Body>(check: (values: Values) => { body?: Body; err
 }
 
 /** Answers "Add" through `onAdd`; "Cancel", a tap outside, Back or Escape cancel, except while adding. */
-export function AddItemDialog(props: DialogProps<NewItemBody> & { categories: readonly MenuCategory[] }) {
-  const [draft, setDraft] = useState<ItemDraft>(kFreshItemDraft);
+export function AddItemDialog(
+  props: DialogProps<NewItemBody> & { categories: readonly MenuCategory[]; categoryId?: string | null },
+) {
+  const [draft, setDraft] = useState<ItemDraft>(() => ({ ...kFreshItemDraft, categoryId: props.categoryId ?? null }));
   const [choosing, setChoosing] = useState(false);
   const { errors, failure, busy, add } = useAddCycle(checkItemDraft);
   const edit = (change: Partial<ItemDraft>) => setDraft((old) => ({ ...old, ...change }));

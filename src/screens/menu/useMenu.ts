@@ -14,7 +14,7 @@ import type { NewItemBody } from './itemDraft';
 
 /** An open dialog; `open` goes false once it has answered, and it is dropped when it has gone. */
 export type MenuDialog =
-  | { kind: 'item'; key: number; open: boolean; categories: readonly MenuCategory[] }
+  | { kind: 'item'; key: number; open: boolean; categories: readonly MenuCategory[]; categoryId: string | null }
   | { kind: 'category'; key: number; open: boolean };
 
 /** What an add answers its dialog: null once sent (the dialog closes), else the message to show in it. */
@@ -117,11 +117,15 @@ export function useMenu() {
     [change],
   );
 
-  const openItemDialog = useCallback(() => {
-    if (!data) return;
-    dialogCount.current += 1;
-    setDialog({ kind: 'item', key: dialogCount.current, open: true, categories: data.menuCategories });
-  }, [data]);
+  /** `categoryId`: the category the dialog starts on, the one the owner has chosen to see. */
+  const openItemDialog = useCallback(
+    (categoryId: string | null = null) => {
+      if (!data) return;
+      dialogCount.current += 1;
+      setDialog({ kind: 'item', key: dialogCount.current, open: true, categories: data.menuCategories, categoryId });
+    },
+    [data],
+  );
 
   const openCategoryDialog = useCallback(() => {
     dialogCount.current += 1;
