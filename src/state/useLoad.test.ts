@@ -564,6 +564,29 @@ describe('a load that failed for want of an answer (on a fake clock)', () => {
     expect(at.length).toBeGreaterThan(3);
   });
 
+  test('"Try again" drops the retry that was due: an answer it brings is not asked for again', async () => {
+    const { result, at, state } = failing(kNoAnswer);
+    await pass(kAnswerMs);
+    state.failure = null;
+    act(() => void result.current.load());
+    await pass(kAnswerMs);
+    expect(result.current.data).toBe('menu');
+    await pass(kFailedRetryMaxMs * 2);
+    expect(at).toEqual([0, kAnswerMs]);
+  });
+
+  test('two failures in a row before any answer leave one retry, not two that each go on for good', async () => {
+    const { result, at } = failing(kNoAnswer);
+    // Asked again while the first is out: that load follows it and fails in turn.
+    act(() => void result.current.load());
+    await pass(kAnswerMs * 2);
+    expect(at).toEqual([0, kAnswerMs]);
+    await pass(100_000);
+    const waits = at.slice(1).map((t, i) => t - at[i] - kAnswerMs);
+    // The first failure's retry went with the second's: one wait after another, each doubled.
+    expect(waits).toEqual([0, 10_000, 20_000, 30_000, 30_000]);
+  });
+
   test('a screen that has gone asks no more', async () => {
     const { at, unmount } = failing(kNoAnswer);
     await pass(kAnswerMs);
