@@ -393,6 +393,28 @@ describe('MenuScreen', () => {
     await waitFor(() => expect(server.seen(method).filter((r) => r.path.endsWith('/i3'))).toHaveLength(1));
   });
 
+  test('a category deleted on another phone, seen as the tab is shown again, changes the chips above the cards: a tap on a card just then deletes nothing', async () => {
+    server.on('DELETE', '/partner/restaurant/items/i2', { status: 204 });
+    const { show } = renderInTab(<MenuScreen />);
+    await loaded();
+    show(false);
+    restaurant.menuCategories = [{ id: 'c/1', name: 'Starters' }];
+    const clock = standingClock();
+    try {
+      show(true);
+      await waitFor(() => expect(screen.queryByText('Mains')).toBeNull());
+      // One chip fewer can take a row of chips away, and every card moves up with it.
+      fireEvent.press(screen.getByLabelText('Delete Chicken Biryani'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.seen('DELETE')).toHaveLength(0);
+      clock.pass(kDoubleTapMs);
+      fireEvent.press(screen.getByLabelText('Delete Chicken Biryani'));
+    } finally {
+      clock.restore();
+    }
+    await waitFor(() => expect(server.seen('DELETE').map((r) => r.path)).toEqual(['/partner/restaurant/items/i2']));
+  });
+
   test('while a category is being deleted its chip waits; a second tap sends nothing', async () => {
     const answer = gate();
     const path = '/partner/restaurant/categories/c2';
