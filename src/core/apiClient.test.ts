@@ -336,6 +336,8 @@ describe('401 and refresh', () => {
     ['is answered 401 by a gateway page', { status: 401, body: '<html>401 Authorization Required</html>', contentType: 'text/html' }, 'failed'],
     ['is answered 403 by a gateway page', { status: 403, body: '<html>403 Forbidden</html>', contentType: 'text/html' }, 'failed'],
     ['is answered 400 by a gateway in plain text', { status: 400, body: 'Bad Request' }, 'failed'],
+    // A bare status is how many backends' frameworks refuse; gateways send pages.
+    ['answers 401 with no body', { status: 401 }, 'refused'],
     ['drops the connection', { destroy: true }, 'failed'],
     ['is held past the time-out', () => new Promise<Reply>(() => {}), 'failed'],
     ['lacks refreshToken', { json: { accessToken: 'new' } }, 'failed'],

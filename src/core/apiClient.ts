@@ -182,7 +182,7 @@ export class ApiClient {
 
   /**
    * `listener` runs when the backend refuses the session (its renewal answered 400, 401 or 403 in
-   * JSON, or a 401 met no refresh token), after both tokens were cleared. Returns its removal.
+   * JSON or with no body, or a 401 met no refresh token), after both tokens were cleared. Returns its removal.
    */
   onSessionEnd(listener: () => void): () => void {
     return this._sessionEndListeners.add(listener);
@@ -435,10 +435,12 @@ export class ApiClient {
         pair = [body.accessToken, body.refreshToken];
       }
       // 400 too: how an OAuth-style backend refuses an expired or spent token (invalid_grant).
-      // Only in the backend's own JSON: a gateway's page (while the backend is redeployed) never
-      // had the token, which is still good.
+      // Only in the backend's own JSON, or with no body at all (a bare status): a gateway's page
+      // (while the backend is redeployed) never had the token, which is still good.
       refused =
-        (answer.status === 400 || answer.status === 401 || answer.status === 403) && answer.json && isJsonObject(body);
+        (answer.status === 400 || answer.status === 401 || answer.status === 403) &&
+        answer.json &&
+        (body === undefined || isJsonObject(body));
     } catch {
       // No answer: the pair stays held for a later try.
     }
