@@ -26,6 +26,11 @@ export function notePageShifted(): void {
   _shiftedAt = Date.now();
 }
 
+/** No move remembered: each test starts on a page that has stood still. */
+export function forgetPageShift(): void {
+  _shiftedAt = Number.NEGATIVE_INFINITY;
+}
+
 /** Whether the page moved so lately that a tap now was aimed before it moved. */
 export function pageJustShifted(now: number = Date.now()): boolean {
   return isSecondTap(now - _shiftedAt);

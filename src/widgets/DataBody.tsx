@@ -1,12 +1,14 @@
 // The body of a data screen: error panel, progress indicator, or content with pull-to-refresh.
-import type { ReactElement, ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { brand } from '../theme/palette';
+import { notePageShifted } from '../state/useDoubleTapGuard';
 import type { LoadState } from '../state/useLoad';
 import { ErrorStateView } from './ErrorStateView';
+import { TabShownContext } from './TabBody';
 
 /**
  * Error panel while the error is set, else a centred progress indicator while no data is held,
@@ -17,6 +19,14 @@ export function DataBody<T>(props: {
   children: (data: T, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
 }): React.JSX.Element {
   const { state } = props;
+  const shown = useContext(TabShownContext);
+  const hadError = useRef(false);
+  useLayoutEffect(() => {
+    // The panel gave way to the content it covered (its own "Try again", or a retry's answer): a
+    // second tap, or one on its way to the button, lands on a card's control.
+    if (hadError.current && state.error === null && state.data !== null && shown) notePageShifted();
+    hadError.current = state.error !== null;
+  });
   if (state.error !== null) {
     return <ErrorStateView message={state.error} onRetry={() => void state.load()} />;
   }

@@ -316,6 +316,28 @@ describe('MenuScreen', () => {
     expect(gets()).toBe(2);
   });
 
+  test('the error panel giving way to the menu under a finger on its way to "Try again": a tap on a dish just then changes nothing', async () => {
+    const { show } = renderInTab(<MenuScreen />);
+    await loaded();
+    server.on('GET', '/partner/restaurant', { status: 404, json: { message: 'Restaurant not found' } });
+    show(false);
+    show(true);
+    expect(await screen.findByText('Restaurant not found')).toBeTruthy();
+    server.on('GET', '/partner/restaurant', () => ({ json: restaurant }));
+    server.on('DELETE', '/partner/restaurant/items/i%201', { status: 204 });
+    const clock = standingClock();
+    fireEvent.press(screen.getByText('Try again'));
+    clock.pass(200);
+    const deleteFirst = () => fireEvent.press(screen.getAllByLabelText(/^Delete (?!category )/)[0]);
+    deleteFirst();
+    clock.pass(kDoubleTapMs + 200);
+    await waitFor(() => expect(gets()).toBeGreaterThanOrEqual(3));
+    expect(server.seen('DELETE')).toHaveLength(0);
+    deleteFirst();
+    clock.restore();
+    await waitFor(() => expect(server.seen('DELETE')).toHaveLength(1));
+  });
+
   test("taps on two items' availability in quick succession change both: nothing moved under the finger", async () => {
     (restaurant.menuItems as { isAvailable: boolean }[])[1].isAvailable = true;
     server.on('PATCH', '/partner/restaurant/items/i%201', { status: 204 }).on('PATCH', '/partner/restaurant/items/i2', { status: 204 });
