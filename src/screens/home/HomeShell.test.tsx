@@ -117,7 +117,8 @@ test("a tab's label keeps to its one line in the bar at any text size", () => {
   for (const label of labels) expect(label.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
 });
 
-test("a message told while a page covers the frame waits, its time not running, until the frame is back", () => {
+/** The home frame with a page ("An order") that can be pushed over it; returns the navigation. */
+function renderFrameWithPage() {
   const Stack = createNativeStackNavigator();
   const root = createNavigationContainerRef();
   render(
@@ -131,6 +132,11 @@ test("a message told while a page covers the frame waits, its time not running, 
     </AppProviders>,
   );
   layOutTabBar();
+  return root;
+}
+
+test("a message told while a page covers the frame waits, its time not running, until the frame is back", () => {
+  const root = renderFrameWithPage();
   // The tap's outcome comes only once an order's page has been opened over the frame.
   const tap = screen.getByText('restaurant 0');
   act(() => root.dispatch(StackActions.push('Page')));
@@ -142,19 +148,7 @@ test("a message told while a page covers the frame waits, its time not running, 
 });
 
 test('a message seen and then covered by a page does not come again once the frame is back: it would tell of something long past', () => {
-  const Stack = createNativeStackNavigator();
-  const root = createNavigationContainerRef();
-  render(
-    <AppProviders safeAreaMetrics={kMetrics}>
-      <NavigationContainer ref={root}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={HomeShell} />
-          <Stack.Screen name="Page" component={() => <Text>An order</Text>} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-  layOutTabBar();
+  const root = renderFrameWithPage();
   fireEvent.press(screen.getByText('restaurant 0'));
   const message = () => screen.UNSAFE_getByType(Snackbar).props;
   expect(message()).toMatchObject({ children: 'restaurant tapped 1', visible: true });
