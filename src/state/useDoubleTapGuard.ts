@@ -1,7 +1,7 @@
 // A change's controls can move or change under the finger once it shows (a deleted card's
 // neighbour moves up, the next status's button takes the old one's place): the second tap of a
 // double tap must not land there and make a second change.
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /**
  * The second tap of a double tap comes within this of the first: Android's double-tap window is
@@ -34,6 +34,26 @@ export function forgetPageShift(): void {
 /** Whether the page moved so lately that a tap now was aimed before it moved. */
 export function pageJustShifted(now: number = Date.now()): boolean {
   return isSecondTap(now - _shiftedAt);
+}
+
+/**
+ * Returns `justMoved()`: whether what a screen shows moved within kDoubleTapMs, as `moved(before,
+ * now)` tells of two values drawn one after the other (a reload that took a card away, brought
+ * another status). A tap aimed just before lands on what took its target's place.
+ */
+export function useMoveGuard<T>(shown: T, moved: (before: T, now: T) => boolean): () => boolean {
+  const drawn = useRef(shown);
+  const movedAt = useRef(Number.NEGATIVE_INFINITY);
+  useLayoutEffect(() => {
+    if (moved(drawn.current, shown)) movedAt.current = Date.now();
+    drawn.current = shown;
+  }, [shown, moved]);
+  return useCallback(() => isSecondTap(Date.now() - movedAt.current), []);
+}
+
+/** Whether an entry of `before` has another in its place in `now` (one gone or put before it). */
+export function placesChanged(before: readonly string[], now: readonly string[]): boolean {
+  return now.some((id, i) => i < before.length && before[i] !== id);
 }
 
 /** The key of a change that moves the controls around it (a delete), or of a screen's only kind. */

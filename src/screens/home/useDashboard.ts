@@ -1,18 +1,22 @@
 // The dashboard's state: the shared load cycle plus the open switch, the sound test and the profile form.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { ApiClient, ApiException } from '../../core/apiClient';
 import type { FieldErrors } from '../../core/fieldRules';
 import { useSoundTest } from '../../live/useSoundTest';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
-import { isSecondTap, useDoubleTapGuard } from '../../state/useDoubleTapGuard';
+import { useDoubleTapGuard, useMoveGuard } from '../../state/useDoubleTapGuard';
 import { useSingleFlight } from '../../state/useSingleFlight';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { useShownAgain } from '../../widgets/TabBody';
 import { fetchRestaurant, kRestaurantPath } from './fetchRestaurant';
 import { useBackTwiceToLeave } from './useBackTwiceToLeave';
 import { checkProfile, kEmptyProfileForm, refilled, saved, type ProfileForm, type ProfileTexts } from './profileForm';
+
+type _SwitchShown = { isOpen: boolean | undefined; toggling: boolean };
+const _switchMoved = (before: _SwitchShown, now: _SwitchShown) =>
+  (before.isOpen !== undefined && before.isOpen !== now.isOpen) || (before.toggling && !now.toggling);
 
 export function useDashboard() {
   const state = useLoad(fetchRestaurant);
@@ -44,22 +48,17 @@ export function useDashboard() {
   // the switch back in place of the progress after a slow reload: a tap aimed just before would
   // ask for the opposite of what the owner meant.
   const isOpen = state.data?.isOpen;
-  const drawnSwitch = useRef({ isOpen, toggling });
-  const switchMovedAt = useRef(Number.NEGATIVE_INFINITY);
-  useLayoutEffect(() => {
-    const before = drawnSwitch.current;
-    if ((before.isOpen !== undefined && before.isOpen !== isOpen) || (before.toggling && !toggling)) {
-      switchMovedAt.current = Date.now();
-    }
-    drawnSwitch.current = { isOpen, toggling };
-  }, [isOpen, toggling]);
+  const switchMoved = useMoveGuard(
+    useMemo(() => ({ isOpen, toggling }), [isOpen, toggling]),
+    _switchMoved,
+  );
   // Unsaved edits stay: a load refills only the fields the owner has not changed.
   useShownAgain(useCallback(() => void load(), [load]));
 
   const toggleOpen = useCallback(async () => {
     const record = latest();
     // The switch back in place of the progress must not take a double tap's second tap.
-    if (!record || isSecondTap(Date.now() - switchMovedAt.current) || !firstTap()) return;
+    if (!record || switchMoved() || !firstTap()) return;
     const wanted = !record.isOpen;
     setToggling(true);
     try {
@@ -79,7 +78,7 @@ export function useDashboard() {
     } finally {
       if (mounted.current) setToggling(false);
     }
-  }, [load, latest, dropStarted, show, mounted, firstTap]);
+  }, [load, latest, dropStarted, show, mounted, firstTap, switchMoved]);
 
   const saveProfile = useCallback(
     () =>

@@ -1,12 +1,12 @@
 // The menu's state: the shared load cycle, the changes (each followed by a reload), which item
 // has a change running, and the add dialogs, which stay open until their add has succeeded.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { ApiClient, ApiException, kNoAnswer, pathSegment } from '../../core/apiClient';
 import type { MenuCategory, MenuItem, PartnerRestaurant } from '../../models/restaurant';
 import { useLoad } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
-import { isSecondTap, kMovesAll, useDoubleTapGuard } from '../../state/useDoubleTapGuard';
+import { kMovesAll, placesChanged, useDoubleTapGuard, useMoveGuard } from '../../state/useDoubleTapGuard';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { useShownAgain } from '../../widgets/TabBody';
 import { fetchRestaurant } from '../home/fetchRestaurant';
@@ -28,6 +28,16 @@ function newEntries<T extends { id: string }>(before: readonly T[], after: reado
   const known = new Set(before.map((e) => e.id));
   return after.filter((e) => !known.has(e.id));
 }
+
+const _chips = (menu: PartnerRestaurant) => JSON.stringify(menu.menuCategories.map((c) => [c.id, c.name]));
+const _cardsMoved = (before: PartnerRestaurant | null, now: PartnerRestaurant | null) =>
+  before !== null &&
+  now !== null &&
+  (_chips(before) !== _chips(now) ||
+    placesChanged(
+      before.menuItems.map((i) => i.id),
+      now.menuItems.map((i) => i.id),
+    ));
 
 export function useMenu() {
   const state = useLoad(fetchRestaurant);
@@ -51,18 +61,7 @@ export function useMenu() {
   // A reload that took a card away (a slow delete's, seconds after its tap) moves every card
   // below it up; any change of the chips can wrap them onto another row and move all the cards.
   // A tap aimed just before lands on a neighbour, which it would change or delete.
-  const drawn = useRef<{ items: readonly string[]; categories: string } | null>(null);
-  const movedAt = useRef(Number.NEGATIVE_INFINITY);
-  useLayoutEffect(() => {
-    if (!data) return;
-    const items = data.menuItems.map((i) => i.id);
-    const categories = JSON.stringify(data.menuCategories.map((c) => [c.id, c.name]));
-    const before = drawn.current;
-    if (before && (before.categories !== categories || items.some((id, i) => i < before.items.length && before.items[i] !== id))) {
-      movedAt.current = Date.now();
-    }
-    drawn.current = { items, categories };
-  }, [data]);
+  const cardsMoved = useMoveGuard(data, _cardsMoved);
 
   // One change: the request, then a reload; an ApiException only tells (a 404 reloads too). The
   // controls of what it changes stay disabled until the reload has brought its new state, so a
@@ -71,7 +70,7 @@ export function useMenu() {
   // delete guards every control), or change an item back (a toggle guards its own item only).
   const change = useCallback(
     async (request: () => Promise<unknown>, setBusy: typeof setBusyItems, id: string, moves = true) => {
-      if (isSecondTap(Date.now() - movedAt.current) || !firstTap(moves ? kMovesAll : id)) return;
+      if (cardsMoved() || !firstTap(moves ? kMovesAll : id)) return;
       const mark = (busy: boolean) =>
         setBusy((old) => {
           const next = new Set(old);
@@ -95,7 +94,7 @@ export function useMenu() {
         if (mounted.current) mark(false);
       }
     },
-    [load, show, mounted, firstTap],
+    [load, show, mounted, firstTap, cardsMoved],
   );
 
   const toggleAvailability = useCallback(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import { isJsonObject } from '../../core/json';
@@ -8,7 +8,7 @@ import { PartnerOrder, statusDisplay } from '../../models/order';
 import { useLoad, type LoadControl } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
 import { useSingleFlight } from '../../state/useSingleFlight';
-import { isSecondTap, useDoubleTapGuard } from '../../state/useDoubleTapGuard';
+import { useDoubleTapGuard, useMoveGuard } from '../../state/useDoubleTapGuard';
 
 export function orderPath(orderId: string): string {
   return `/partner/orders/${pathSegment(orderId)}`;
@@ -26,6 +26,8 @@ export type OrderDetailState = {
   /** Resolves once the status change running (if any) has ended, with its reload. */
   settled: () => Promise<void>;
 };
+
+const _statusMoved = (before: string | undefined, now: string | undefined) => before !== undefined && before !== now;
 
 /** One order: its load, live reloads for its own id, and the guarded status change. */
 export function useOrderDetail(orderId: string, showMessage: (text: string) => void): OrderDetailState {
@@ -54,13 +56,7 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
   // A reload that brings another status (moved on on another phone, or this page's own change
   // after a slow reload) puts the next status's buttons where the old ones stood: a tap aimed
   // just before would take the order a step further than meant.
-  const status = order.data?.status;
-  const drawnStatus = useRef(status);
-  const statusAt = useRef(Number.NEGATIVE_INFINITY);
-  useLayoutEffect(() => {
-    if (drawnStatus.current !== undefined && status !== drawnStatus.current) statusAt.current = Date.now();
-    drawnStatus.current = status;
-  }, [status]);
+  const statusMoved = useMoveGuard(order.data?.status, _statusMoved);
   // The status shown when a change was sent whose answer was lost: it may have been made, and the
   // buttons are still that status's, so the next tap reads the order before it sends anything.
   const unsure = useRef<string | null>(null);
@@ -69,7 +65,7 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
   // the next status's button in their place, take the order a further step.
   const setStatus = useCallback(
     async (word: string) => {
-      if (isSecondTap(Date.now() - statusAt.current) || !firstTap()) return;
+      if (statusMoved() || !firstTap()) return;
       await run(async () => {
         const shown = latest();
         // Read again since (a live update): the buttons tapped are those of the status now shown.
@@ -106,7 +102,7 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
         }
       });
     },
-    [orderId, mounted, run, showMessage, load, latest, dropStarted, firstTap],
+    [orderId, mounted, run, showMessage, load, latest, dropStarted, firstTap, statusMoved],
   );
 
   return { order, busy, setStatus, settled };

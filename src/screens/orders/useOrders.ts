@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { ApiClient } from '../../core/apiClient';
@@ -7,7 +7,7 @@ import { watchRestaurantOrders } from '../../live/orderChangedHere';
 import { onWaitingFoundWhilePaused } from '../../live/useWaitingOrders';
 import { PartnerOrder } from '../../models/order';
 import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
-import { isSecondTap, pageJustShifted } from '../../state/useDoubleTapGuard';
+import { pageJustShifted, placesChanged, useMoveGuard } from '../../state/useDoubleTapGuard';
 import { useLeaveOnce } from '../../state/useLeaveOnce';
 import { useLoad, type LoadState } from '../../state/useLoad';
 import { focusControl, focusLost } from '../../widgets/keyboardFocus';
@@ -33,6 +33,10 @@ export type OrdersState = {
  * An answer for a filter that is no longer selected is dropped: it keeps whatever the list area
  * shows (the indicator, or the newer filter's list) instead of showing another filter's orders.
  */
+const _ids = (orders: readonly PartnerOrder[] | null) => (orders ?? []).map((order) => order.id);
+const _cardsMoved = (before: readonly PartnerOrder[] | null, now: readonly PartnerOrder[] | null) =>
+  placesChanged(_ids(before), _ids(now));
+
 export function useOrders(): OrdersState {
   const navigation = useNavigation<HomeTabNavigation<'Orders'>>();
   const [status, setStatus] = useState('ALL');
@@ -104,26 +108,17 @@ export function useOrders(): OrdersState {
   // A new order drawn at the top pushes every card down by one (one gone pulls them up, or
   // leaves its place to a new one): a tap aimed at a card just before lands on another order,
   // whose page would open instead.
-  const drawn = useRef<readonly string[]>([]);
-  const movedAt = useRef(Number.NEGATIVE_INFINITY);
-  const orders = list.data;
-  useLayoutEffect(() => {
-    const before = drawn.current;
-    const now = (orders ?? []).map((order) => order.id);
-    if (now.some((id, i) => i < before.length && before[i] !== id)) movedAt.current = Date.now();
-    drawn.current = now;
-  }, [orders]);
+  const cardsMoved = useMoveGuard(list.data, _cardsMoved);
   const openOrder = useCallback(
     (orderId: string) => {
       // A bar that came or went at the top moved the cards as well.
-      const now = Date.now();
-      if (isSecondTap(now - movedAt.current) || pageJustShifted(now)) return;
+      if (cardsMoved() || pageJustShifted()) return;
       leave(() => {
         opened.current = orderId;
         navigation.push('OrderDetail', { orderId });
       });
     },
-    [navigation, leave],
+    [navigation, leave, cardsMoved],
   );
 
   return { status, list, selectStatus, openOrder, cardRef };
