@@ -23,8 +23,8 @@ const kNoneLeft: ReadonlyMap<string, number> = new Map();
 // Only what the ringing uses: an order the Orders list cannot show (an odd date or amount) must
 // still ring, and must not keep the others from ringing.
 const _waitingOrder = (json: JsonObject): WaitingOrder => ({ id: readText(json, 'id'), orderNumber: readText(json, 'orderNumber') });
-// Its own retry: sooner, and for any failure, so that an order still rings.
-const kBackground = { background: true, retryFailed: false };
+// Tried again soon after any failure, so that an order still rings.
+const kBackground = { background: true, retryEveryMs: kWaitingRetryMs };
 
 const _foundWhilePaused = new Listeners();
 
@@ -70,7 +70,7 @@ export function useWaitingOrders(): readonly WaitingOrder[] {
     const asOf = changes.current;
     return { asOf, orders: readObjectList(await ApiClient.instance.get(kWaitingOrdersPath), 'items', _waitingOrder) };
   }, []);
-  const { data, error, load } = useLoad(fetcher, kBackground);
+  const { data, load } = useLoad(fetcher, kBackground);
   // Changes made before the check shown was sent are in its list already: forgotten (adopted
   // during render, as derived state).
   const stillLeft = data === null ? leftHere : _changedAfter(leftHere, data.asOf);
@@ -79,12 +79,6 @@ export function useWaitingOrders(): readonly WaitingOrder[] {
     if (data === null) return kNone;
     return stillLeft.size === 0 ? data.orders : data.orders.filter((order) => !stillLeft.has(order.id));
   }, [data, stillLeft]);
-  useEffect(() => {
-    if (error === null) return;
-    // Every try clears the error first, so a failed retry arms the next one.
-    const timer = setTimeout(() => void load(), kWaitingRetryMs);
-    return () => clearTimeout(timer);
-  }, [error, load]);
   // No announcement reaches a socket that is down: an order placed meanwhile would ring only once
   // it is back, which on a network that keeps it out can be never.
   const paused = useLivePaused();

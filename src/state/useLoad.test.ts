@@ -492,7 +492,7 @@ describe('a load that failed for want of an answer (on a fake clock)', () => {
   const kAnswerMs = 1000;
 
   /** A useLoad whose fetcher fails with `failure` while it is set, and the times it was called at. */
-  function failing(failure: unknown, options?: { retryFailed?: boolean }) {
+  function failing(failure: unknown, options?: { retryEveryMs?: number }) {
     const start = Date.now();
     const at: number[] = [];
     const state = { failure };
@@ -535,15 +535,17 @@ describe('a load that failed for want of an answer (on a fake clock)', () => {
     expect(waits().at(-1)).toBe(kFailedRetryMs);
   });
 
-  test('a refusal that will not pass by itself (404) is not tried again, nor is a load that opted out', async () => {
-    const refused = failing(new ApiException('Restaurant not found', { status: 404 }));
-    const optedOut = failing(kNoAnswer, { retryFailed: false });
+  test('a refusal that will not pass by itself (404) is not tried again, unless the load has its own wait for any failure', async () => {
+    const refused = new ApiException('Restaurant not found', { status: 404 });
+    const once = failing(refused);
+    const everyWait = failing(refused, { retryEveryMs: 2000 });
     await pass(kAnswerMs);
-    expect(refused.result.current.error).toBe('Restaurant not found');
-    expect(optedOut.result.current.error).toBe('Could not reach the server.');
+    expect(once.result.current.error).toBe('Restaurant not found');
+    expect(everyWait.result.current.error).toBe('Restaurant not found');
     await pass(kFailedRetryMaxMs * 3);
-    expect(refused.at).toEqual([0]);
-    expect(optedOut.at).toEqual([0]);
+    expect(once.at).toEqual([0]);
+    // 2 s apart each time, not doubling.
+    expect(everyWait.at.slice(0, 4)).toEqual([0, 3000, 6000, 9000]);
   });
 
   test('the error stays on screen while a retry is out, so what it covers does not blink in under a tap', async () => {

@@ -211,8 +211,12 @@ export type LoadOptions = {
    * (the waiting-orders watcher) then does not hold up the screen's own answer that came with it.
    */
   background?: boolean;
-  /** False: a failed load is not tried again after kFailedRetryMs (the caller has its own retry). */
-  retryFailed?: boolean;
+  /**
+   * A failed load is tried again by itself: by default only one that failed for want of an
+   * answer, after kFailedRetryMs and then twice as long each time up to kFailedRetryMaxMs; with
+   * `retryEveryMs`, any failure, after that long each time.
+   */
+  retryEveryMs?: number;
 };
 
 const _now = (apply: () => void) => apply();
@@ -242,7 +246,7 @@ export type LoadControl<T> = LoadState<T> & {
  */
 export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): LoadControl<T> {
   const apply = options.background ? startTransition : _now;
-  const retryFailed = options.retryFailed ?? true;
+  const retryEveryMs = options.retryEveryMs;
   const mounted = useMounted();
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -329,9 +333,9 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
       // A good answer held back for this load shows after all, with this load's error.
       if (held !== undefined) draw(held);
       apply(() => setError(failed));
-      if (passing && retryFailed) {
+      if (passing || retryEveryMs !== undefined) {
         stopRetry();
-        const wait = Math.min(kFailedRetryMs * 2 ** Math.min(failures.current++, 10), kFailedRetryMaxMs);
+        const wait = retryEveryMs ?? Math.min(kFailedRetryMs * 2 ** Math.min(failures.current++, 10), kFailedRetryMaxMs);
         // Quietly: the error stays until an answer takes its place, so what it covers does not
         // blink in at each try, under a finger on its way to "Try again".
         retry.current = setTimeout(() => {
@@ -343,7 +347,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     }
     draw(value!);
     return null;
-  }, [mounted, apply, draw, takeKept, retryFailed, stopRetry]);
+  }, [mounted, apply, draw, takeKept, retryEveryMs, stopRetry]);
   const ask = useCallback(() => (serial.current ??= new _Serial(run)).ask(), [run]);
 
   const load = useCallback(async () => {
