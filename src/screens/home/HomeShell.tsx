@@ -17,6 +17,7 @@ import { TabShownContext } from '../../widgets/TabBody';
 import { MenuScreen } from '../menu/MenuScreen';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { DashboardScreen } from './DashboardScreen';
+import { OpenStateHost } from './openState';
 
 type Tab = { name: keyof HomeTabParamList; icon: IconName; selectedIcon: IconName; Screen: ComponentType };
 
@@ -34,22 +35,25 @@ const Tabs = createBottomTabNavigator<HomeTabParamList>();
  * The signed-in frame. All three tab screens are mounted together and stay mounted whichever
  * tab is selected, so they keep their data and state and go on listening. Their short messages
  * all go to the frame's one host, drawn just above the bar, so a message from a tab that is not
- * selected is seen too. The connection banner stands above every tab.
+ * selected is seen too. The connection banner stands above every tab, and the Restaurant tab's
+ * open state is known to the others (openState).
  */
 export function HomeShell(): React.JSX.Element {
   return (
     <ShortMessageHost>
-      <LiveBannerFrame>
-        <Tabs.Navigator
-          tabBar={(props) => <_FrameBottom {...props} />}
-          screenLayout={({ route, children }) => <_TabPage route={route}>{children}</_TabPage>}
-          screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
-        >
-          {kHomeTabs.map(({ name, Screen }) => (
-            <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
-          ))}
-        </Tabs.Navigator>
-      </LiveBannerFrame>
+      <OpenStateHost>
+        <LiveBannerFrame>
+          <Tabs.Navigator
+            tabBar={(props) => <_FrameBottom {...props} />}
+            screenLayout={({ route, children }) => <_TabPage route={route}>{children}</_TabPage>}
+            screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
+          >
+            {kHomeTabs.map(({ name, Screen }) => (
+              <Tabs.Screen key={name} name={name} component={Screen} options={{ title: name }} />
+            ))}
+          </Tabs.Navigator>
+        </LiveBannerFrame>
+      </OpenStateHost>
     </ShortMessageHost>
   );
 }

@@ -11,6 +11,7 @@ import { useSingleFlight } from '../../state/useSingleFlight';
 import { useShortMessage } from '../../widgets/shortMessage';
 import { useShownAgain } from '../../widgets/TabBody';
 import { fetchRestaurant, kRestaurantPath } from './fetchRestaurant';
+import { usePublishOpenState } from './openState';
 import { useBackTwiceToLeave } from './useBackTwiceToLeave';
 import { checkProfile, kEmptyProfileForm, refilled, saved, type ProfileForm, type ProfileTexts } from './profileForm';
 
@@ -55,30 +56,42 @@ export function useDashboard() {
   // Unsaved edits stay: a load refills only the fields the owner has not changed.
   useShownAgain(useCallback(() => void load(), [load]));
 
+  const change = useCallback(
+    async (wanted: boolean) => {
+      setToggling(true);
+      try {
+        await ApiClient.instance.patch(kRestaurantPath, { isOpen: wanted });
+        // A load already out may have read the restaurant before the change: drawn after it, it
+        // would name the old state.
+        dropStarted();
+        const before = latest();
+        await load();
+        // The record after the reload decides; when the reload failed, the state the PATCH set.
+        const after = latest();
+        const open = after !== before && after !== null ? after.isOpen : wanted;
+        show(open ? "You're open for orders" : "You're now closed");
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        show(e.message);
+      } finally {
+        if (mounted.current) setToggling(false);
+      }
+    },
+    [load, latest, dropStarted, show, mounted],
+  );
+
   const toggleOpen = useCallback(async () => {
     const record = latest();
     // The switch back in place of the progress must not take a double tap's second tap.
     if (!record || switchMoved() || !firstTap()) return;
-    const wanted = !record.isOpen;
-    setToggling(true);
-    try {
-      await ApiClient.instance.patch(kRestaurantPath, { isOpen: wanted });
-      // A load already out may have read the restaurant before the change: drawn after it, it
-      // would name the old state.
-      dropStarted();
-      const before = latest();
-      await load();
-      // The record after the reload decides; when the reload failed, the state the PATCH set.
-      const after = latest();
-      const open = after !== before && after !== null ? after.isOpen : wanted;
-      show(open ? "You're open for orders" : "You're now closed");
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      show(e.message);
-    } finally {
-      if (mounted.current) setToggling(false);
-    }
-  }, [load, latest, dropStarted, show, mounted, firstTap, switchMoved]);
+    await change(!record.isOpen);
+  }, [latest, firstTap, switchMoved, change]);
+
+  // Another tab's "Open now" only ever opens: a tap aimed at a state since changed does no harm.
+  const openNow = useCallback(() => {
+    if (firstTap()) void change(true);
+  }, [firstTap, change]);
+  usePublishOpenState(isOpen, toggling, openNow);
 
   const saveProfile = useCallback(
     () =>

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { Chip, Text, TouchableRipple } from 'react-native-paper';
 
@@ -9,12 +9,15 @@ import { readableColumn } from '../../theme/layout';
 import { palette } from '../../theme/palette';
 import { font, kBodySmall } from '../../theme/typography';
 import { kOrderStatusFilters, lineText, statusDisplay, type PartnerOrder } from '../../models/order';
+import { notePageShifted } from '../../state/useDoubleTapGuard';
+import { FilledButton } from '../../widgets/Buttons';
 import { DataBody } from '../../widgets/DataBody';
 import { MainRegion } from '../../widgets/MainRegion';
-import { TabBody } from '../../widgets/TabBody';
+import { TabBody, TabShownContext } from '../../widgets/TabBody';
 import { useWheelScrollsSideways } from '../../widgets/wheelSideways';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
+import { useOpenState } from '../home/openState';
 import { OrderAgeText } from './OrderAgeText';
 import { useOrders } from './useOrders';
 
@@ -26,6 +29,7 @@ export function OrdersScreen(): React.JSX.Element {
       <View style={styles.page}>
         <ScreenAppBar title="Orders" />
         <MainRegion>
+          <_ClosedNotice />
           <_StatusChips status={status} onSelect={selectStatus} />
           <View style={styles.body}>
             <DataBody state={list}>
@@ -50,6 +54,32 @@ export function OrdersScreen(): React.JSX.Element {
     </TabBody>
   );
 }
+
+export const kClosedNoticeText = 'Your restaurant is closed. Customers cannot place orders.';
+
+/** While the restaurant is closed: said here, where the shift is spent, with a way to open. */
+const _ClosedNotice = function ClosedNotice(): React.JSX.Element | null {
+  const { isOpen, toggling, open } = useOpenState();
+  const closed = isOpen === false;
+  // Coming or going, it moves the chips and cards under a finger on its way to them.
+  const shown = useContext(TabShownContext);
+  const wasClosed = useRef(closed);
+  useLayoutEffect(() => {
+    if (wasClosed.current !== closed && shown) notePageShifted();
+    wasClosed.current = closed;
+  }, [closed, shown]);
+  if (!closed) return null;
+  return (
+    <View style={styles.noticeStrip}>
+      <View style={styles.notice}>
+        <RNText style={styles.noticeText}>{kClosedNoticeText}</RNText>
+        <FilledButton compact disabled={toggling} onPress={open}>
+          {toggling ? 'Opening...' : 'Open now'}
+        </FilledButton>
+      </View>
+    </View>
+  );
+};
 
 // Paper's chips are 32 dp high: the strip's padding makes a 48 dp target of each.
 const kChipTarget = { top: 8, bottom: 8 };
@@ -149,6 +179,18 @@ const kCardRadius = 18;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.canvas },
+  noticeStrip: { ...readableColumn, paddingHorizontal: 16, paddingTop: 8 },
+  notice: {
+    padding: 12,
+    gap: 8,
+    borderRadius: 14,
+    backgroundColor: palette.brandTint,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  noticeText: { ...kBodySmall, ...font(600), color: palette.ink, flexShrink: 1, flexBasis: 180, flexGrow: 1 },
   chipStrip: { ...readableColumn, flexGrow: 0 },
   chipRow: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   chip: { borderWidth: 1 },
