@@ -50,6 +50,21 @@ test.describe('restaurant', () => {
     await expect(openSwitch).toBeChecked();
   });
 
+  test('closed, the Orders tab says so, and its Open now opens the restaurant', async ({ journey: { page } }) => {
+    await signInToHome(page);
+    await shown(page.getByRole('switch')).click();
+    await seeMessage(page, "You're now closed");
+    await openTab(page, 'Orders');
+    await see(text(page, 'Your restaurant is closed. Customers cannot place orders.'));
+
+    await pauseBetweenChanges(page);
+    await button(page, 'Open now').click();
+    await seeMessage(page, "You're open for orders");
+    await seeNo(text(page, 'Your restaurant is closed. Customers cannot place orders.'));
+    await openTab(page, 'Restaurant');
+    await expect(shown(page.getByRole('switch'))).toBeChecked();
+  });
+
   test('a tab shown again picks up what another tab changed meanwhile', async ({ journey: { page, context, stack } }) => {
     await signInToHome(page);
     const other = await context.newPage();
