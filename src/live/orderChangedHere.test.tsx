@@ -118,3 +118,31 @@ test('an order accepted on its page leaves the bar while the check of the waitin
     slow.open(undefined);
   }
 });
+
+// The customer cancelled (or another phone accepted) and no "order:update" was heard here: the
+// bar, on the page that says so, must not go on calling the order new.
+test('an order whose page reads it out of waiting, with no announcement heard, stops ringing', async () => {
+  server.on('GET', kWaitingOrdersPath, { json: { items: [orderJson()] } });
+  server.on('GET', kAllOrders, { json: { items: [orderJson()] } });
+  await saveTokens('a1', 'r1');
+  SocketClient.instance.close();
+  renderApp();
+  await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
+  await quiet();
+  expect(await screen.findByText('New order #1001')).toBeOnTheScreen();
+
+  server.on('GET', kWaitingOrdersPath, { json: { items: [] } });
+  server.on('GET', '/partner/orders/o1', { json: orderJson({ status: 'CANCELLED' }) });
+  fireEvent.press(screen.getByText('View'));
+  await screen.findByText('Order #1001');
+  await waitFor(() => expect(screen.getAllByText('CANCELLED').length).toBeGreaterThan(0));
+  await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
+});
+
+test('an order its page reads still waiting checks nothing again', async () => {
+  await openRingingOrder();
+  const before = waitingLoads();
+  await quiet();
+  expect(waitingLoads()).toBe(before);
+  expect(screen.getByText('New order #1001')).toBeOnTheScreen();
+});

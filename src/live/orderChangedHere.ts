@@ -20,6 +20,21 @@ export function onOrderLeftWaitingHere(listener: (orderId: string) => void): () 
   return _leftWaiting.add(listener);
 }
 
+const _readNotWaiting = new Listeners<[orderId: string]>();
+
+/** Calls `listener` with the id of each order that its page read in a status other than waiting. Returns its removal. */
+export function onOrderReadNotWaiting(listener: (orderId: string) => void): () => void {
+  return _readNotWaiting.add(listener);
+}
+
+/**
+ * An order's page read the order answered (accepted elsewhere, cancelled by the customer): a check
+ * of the waiting orders made before may still hold it, and no announcement may follow.
+ */
+export function orderReadNotWaiting(orderId: string): void {
+  _readNotWaiting.tell(orderId);
+}
+
 /** `leftWaiting`: the order changed, when the change took it out of waiting (accepted, cancelled). */
 export function orderChangedHere(leftWaiting?: string): void {
   if (leftWaiting !== undefined) _leftWaiting.tell(leftWaiting);

@@ -5,7 +5,7 @@ import { type JsonObject, readObjectList, readText } from '../core/json';
 import { Listeners } from '../core/listeners';
 import { useLoad } from '../state/useLoad';
 import { useLivePaused } from './livePaused';
-import { onOrderLeftWaitingHere, watchRestaurantOrders } from './orderChangedHere';
+import { onOrderLeftWaitingHere, onOrderReadNotWaiting, watchRestaurantOrders } from './orderChangedHere';
 import type { WaitingOrder } from './ringRules';
 
 /** The orders waiting for the restaurant's answer, whatever the Orders tab shows. */
@@ -58,14 +58,11 @@ export function useWaitingOrders(): readonly WaitingOrder[] {
   // speaks for the changes made before it was sent.
   const changes = useRef(0);
   const [leftHere, setLeftHere] = useState(kNoneLeft);
-  useEffect(
-    () =>
-      onOrderLeftWaitingHere((orderId) => {
-        const change = ++changes.current;
-        setLeftHere((old) => new Map(old).set(orderId, change));
-      }),
-    [],
-  );
+  const leave = useCallback((orderId: string) => {
+    const change = ++changes.current;
+    setLeftHere((old) => new Map(old).set(orderId, change));
+  }, []);
+  useEffect(() => onOrderLeftWaitingHere(leave), [leave]);
   const fetcher = useCallback(async () => {
     const asOf = changes.current;
     return { asOf, orders: readObjectList(await ApiClient.instance.get(kWaitingOrdersPath), 'items', _waitingOrder) };
@@ -79,6 +76,22 @@ export function useWaitingOrders(): readonly WaitingOrder[] {
     if (data === null) return kNone;
     return stillLeft.size === 0 ? data.orders : data.orders.filter((order) => !stillLeft.has(order.id));
   }, [data, stillLeft]);
+  // An order's page read one of these answered, and no announcement may ever say so (the
+  // customer's cancel unannounced, an event lost): it leaves the bar, and a check sent now tells
+  // whether it still waits after all.
+  const shownWaiting = useRef(waiting);
+  useEffect(() => {
+    shownWaiting.current = waiting;
+  }, [waiting]);
+  useEffect(
+    () =>
+      onOrderReadNotWaiting((orderId) => {
+        if (!shownWaiting.current.some((order) => order.id === orderId)) return;
+        leave(orderId);
+        void load();
+      }),
+    [leave, load],
+  );
   // No announcement reaches a socket that is down: an order placed meanwhile would ring only once
   // it is back, which on a network that keeps it out can be never.
   const paused = useLivePaused();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import { isJsonObject } from '../../core/json';
 import { SocketClient } from '../../core/socketClient';
-import { orderChangedHere } from '../../live/orderChangedHere';
+import { orderChangedHere, orderReadNotWaiting } from '../../live/orderChangedHere';
 import { PartnerOrder, statusDisplay } from '../../models/order';
 import { useLoad, type LoadControl } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
@@ -49,6 +49,12 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
       reload,
     );
   }, [orderId, load]);
+
+  // The bar above may still call it new, from a check made before it was answered elsewhere.
+  const readStatus = order.data?.status;
+  useEffect(() => {
+    if (readStatus !== undefined && readStatus !== 'PENDING') orderReadNotWaiting(orderId);
+  }, [readStatus, orderId]);
 
   // `settled`: a ticket made while a change runs waits for it and its reload, and the status it brings.
   const { busy, run, settled } = useSingleFlight();
