@@ -141,6 +141,34 @@ describe('MenuScreen', () => {
     expect(scrollEndRoom()).toBeGreaterThanOrEqual(kRoomForMessage);
   });
 
+  test('a dish of the same name in two categories: each card says its category, and so do its buttons', async () => {
+    restaurant = {
+      ...restaurant,
+      menuItems: [
+        { id: 'i 1', name: 'Paneer Tikka', price: 249, categoryId: 'c/1' },
+        { id: 'i2', name: 'Chicken Biryani', price: 99, categoryId: 'c2' },
+        { id: 'i3', name: 'Paneer Tikka', price: 249, categoryId: 'c2' },
+        { id: 'i4', name: 'Paneer Tikka', price: 249, categoryId: 'gone' },
+      ],
+    };
+    renderMenu();
+    expect(await screen.findByText('₹249 · Starters')).toBeOnTheScreen();
+    expect(screen.getByText('₹249 · Mains')).toBeOnTheScreen();
+    expect(screen.getByText('₹249 · Uncategorized')).toBeOnTheScreen();
+    // A name of its own needs nothing more.
+    expect(screen.getByText('₹99')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Delete Chicken Biryani')).toBeOnTheScreen();
+    server.on('DELETE', '/partner/restaurant/items/i3', { status: 204 });
+    fireEvent.press(screen.getByLabelText('Delete Paneer Tikka (Mains)'));
+    await waitFor(() => expect(server.seen('DELETE').map((r) => r.path)).toEqual(['/partner/restaurant/items/i3']));
+    expect(screen.getAllByRole('button', { name: /^(Available|Unavailable)$/ }).map((b) => b.props.accessibilityHint)).toEqual([
+      'Marks Paneer Tikka (Starters) unavailable',
+      'Marks Chicken Biryani unavailable',
+      'Marks Paneer Tikka (Mains) unavailable',
+      'Marks Paneer Tikka (Uncategorized) unavailable',
+    ]);
+  });
+
   test('an empty menu shows both headers and both empty lines', async () => {
     restaurant = { id: 'r1', name: 'Spice Route' };
     renderMenu();

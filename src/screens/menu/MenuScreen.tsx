@@ -92,6 +92,7 @@ function _MenuContent(props: {
 }): React.JSX.Element {
   const { restaurant, menu, search } = props;
   const shown = filterMenu(restaurant, search.filter);
+  const whereOf = _whereOfRepeated(restaurant);
   return (
     <>
       <_SectionHeader title="Categories" addLabel="Add category" onAdd={menu.openCategoryDialog} />
@@ -135,6 +136,7 @@ function _MenuContent(props: {
           <_ItemCard
             key={item.id}
             item={item}
+            where={whereOf.get(item.id)}
             busy={menu.busyItems.has(item.id)}
             onToggle={menu.toggleAvailability}
             onDelete={menu.deleteItem}
@@ -143,6 +145,21 @@ function _MenuContent(props: {
       )}
     </>
   );
+}
+
+/**
+ * The category of each item whose name another item has too (a dish under Starters and under
+ * Combos): their cards would otherwise look the same, and a tap could change the other one.
+ */
+function _whereOfRepeated(menu: PartnerRestaurant): ReadonlyMap<string, string> {
+  const count = new Map<string, number>();
+  for (const item of menu.menuItems) count.set(item.name, (count.get(item.name) ?? 0) + 1);
+  const where = new Map<string, string>();
+  for (const item of menu.menuItems) {
+    if ((count.get(item.name) ?? 0) < 2) continue;
+    where.set(item.id, menu.menuCategories.find((c) => c.id === item.categoryId)?.name ?? 'Uncategorized');
+  }
+  return where;
 }
 
 function _chosenCheck(props: { size: number }): React.JSX.Element {
@@ -166,6 +183,8 @@ function _SectionHeader(props: { title: string; addLabel: string; onAdd: () => v
 
 type _CardProps = {
   item: MenuItem;
+  /** Its category, for an item whose name another item has too. */
+  where?: string;
   busy: boolean;
   onToggle: (item: MenuItem) => Promise<void>;
   onDelete: (id: string) => Promise<void>;
@@ -175,11 +194,12 @@ type _CardProps = {
 // change, draws again only the cards whose item changed, not all of them.
 const kDrawnItemFields = ['id', 'name', 'price', 'isVeg', 'isAvailable'] as const;
 function _sameCard(a: _CardProps, b: _CardProps): boolean {
-  return a.busy === b.busy && a.onToggle === b.onToggle && a.onDelete === b.onDelete && sameFields(a.item, b.item, kDrawnItemFields);
+  return a.busy === b.busy && a.where === b.where && a.onToggle === b.onToggle && a.onDelete === b.onDelete && sameFields(a.item, b.item, kDrawnItemFields);
 }
 
 const _ItemCard = memo(function ItemCard(props: _CardProps): React.JSX.Element {
-  const { item } = props;
+  const { item, where } = props;
+  const named = where === undefined ? item.name : `${item.name} (${where})`;
   const vegColor = item.isVeg ? success : danger;
   // Below this the name and price would break every few letters; the buttons go under them instead.
   const { fontScale } = useWindowDimensions();
@@ -197,7 +217,9 @@ const _ItemCard = memo(function ItemCard(props: _CardProps): React.JSX.Element {
       </View>
       <View style={[styles.itemText, textRoom]}>
         <Text style={styles.itemName}>{item.name}</Text>
-        <Text style={styles.price}>{moneyText(item.price, 0)}</Text>
+        <Text style={styles.price}>
+          {where === undefined ? moneyText(item.price, 0) : `${moneyText(item.price, 0)} · ${where}`}
+        </Text>
       </View>
       {/* The label names the present state; tapping asks for the opposite, which the hint tells
           a screen reader, with the item it is for. While a change of the item runs, both controls
@@ -211,7 +233,7 @@ const _ItemCard = memo(function ItemCard(props: _CardProps): React.JSX.Element {
           noteFocus();
           void props.onToggle(item);
         }}
-        accessibilityHint={`Marks ${item.name} ${item.isAvailable ? 'unavailable' : 'available'}`}
+        accessibilityHint={`Marks ${named} ${item.isAvailable ? 'unavailable' : 'available'}`}
         textColor={item.isAvailable ? success : danger}
         style={styles.itemActions}
         labelStyle={styles.availability}
@@ -223,7 +245,7 @@ const _ItemCard = memo(function ItemCard(props: _CardProps): React.JSX.Element {
         iconColor={danger}
         disabled={props.busy}
         onPress={() => void props.onDelete(item.id)}
-        accessibilityLabel={`Delete ${item.name}`}
+        accessibilityLabel={`Delete ${named}`}
       />
     </View>
   );
