@@ -20,7 +20,7 @@ import { TabBody } from '../../widgets/TabBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useShortMessageRoom } from '../../widgets/shortMessage';
 import { filterMenu, useMenuFilter } from './menuFilter';
-import { AddCategoryDialog, AddItemDialog } from './menuDialogs';
+import { AddCategoryDialog, AddItemDialog, kUncategorized } from './menuDialogs';
 import { useMenu } from './useMenu';
 
 // Paper's dialog is modal only to VoiceOver: on Android a screen reader would still move on to the
@@ -157,7 +157,7 @@ function _whereOfRepeated(menu: PartnerRestaurant): ReadonlyMap<string, string> 
   const where = new Map<string, string>();
   for (const item of menu.menuItems) {
     if ((count.get(item.name) ?? 0) < 2) continue;
-    where.set(item.id, menu.menuCategories.find((c) => c.id === item.categoryId)?.name ?? 'Uncategorized');
+    where.set(item.id, menu.menuCategories.find((c) => c.id === item.categoryId)?.name ?? kUncategorized);
   }
   return where;
 }

@@ -21,7 +21,7 @@ import type { AddOutcome } from './useMenu';
 // React Native's types) takes it out of the tab order too.
 const kInertOnWeb = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
 
-const kUncategorized = 'Uncategorized';
+export const kUncategorized = 'Uncategorized';
 
 type DialogProps<Body> = {
   /** False once the dialog has answered: it fades out and then calls `onGone`, which drops it. */
