@@ -14,6 +14,16 @@ describe('field rules', () => {
     ['', name],
     ['   ', name],
     ['\n\t', name],
+    // a paste from a chat app carries marks that show nothing
+    ['\u200b', name],
+    [' \u200e\u200b ', name],
+    ['\u2060\ufeff\u200d', name],
+    ['\u3164', name],
+    ['\u200eMasala Dosa\u200b\n', 'Masala Dosa'],
+    ['Pav\u200bBhaji', 'Pav\u200bBhaji'],
+    ['क्\u200dष', 'क्\u200dष'],
+    ['👩\u200d🍳 Kitchen', '👩\u200d🍳 Kitchen'],
+    ['Grill 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}', 'Grill 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}'],
   ])('name %j gives %j', (text, expected) => {
     expect(outcome(checkName(text))).toBe(expected);
   });

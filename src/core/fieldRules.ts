@@ -24,6 +24,16 @@ const kMaxMinutes = 600;
 // paise could be sent as its neighbour.
 const kAmountLimit = 70368744177664;
 
+// Marks that show nothing: the zero-width space, joiners, direction marks and the like (a chat
+// app's copy carries them), and the fillers that draw as a blank.
+const kInvisible = '\\u00ad\\u034f\\u061c\\u115f\\u1160\\u180e\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u206f\\u2800\\u3164\\ufeff\\uffa0';
+const kInvisibleEnds = new RegExp(`^[\\s${kInvisible}]+|[\\s${kInvisible}]+$`, 'g');
+
+/** The text without white space or invisible marks at either end. */
+export function trimInvisible(text: string): string {
+  return text.replace(kInvisibleEnds, '');
+}
+
 /** The text with every digit in 0 to 9 and the Arabic decimal separator as a point. */
 function _latinDigits(text: string): string {
   let out = '';
@@ -35,9 +45,9 @@ function _latinDigits(text: string): string {
   return out;
 }
 
-/** The text trimmed at both ends; refused when nothing is left. */
+/** The text trimmed at both ends, invisible marks too; refused when nothing is left. */
 export function checkName(text: string): Checked<string> {
-  const value = text.trim();
+  const value = trimInvisible(text);
   return value ? { value } : { error: kNameMessage };
 }
 

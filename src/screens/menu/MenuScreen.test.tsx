@@ -602,6 +602,8 @@ describe('MenuScreen', () => {
       ['Dosa', '', amountMessage],
       ['Dosa', '-5', amountMessage],
       ['   ', '249', 'Enter a name'],
+      // only marks that show nothing, as a paste from a chat app can hold
+      ['\u200b \u200e', '249', 'Enter a name'],
     ])('name %j with price %j gives %j', async (name, price, expected) => {
       await openDialog('Add menu item');
       fireEvent.changeText(await screen.findByLabelText('Item name'), name);
@@ -914,9 +916,9 @@ describe('MenuScreen', () => {
       expect(gets()).toBe(2);
     });
 
-    test('a blank name shows its message and sends nothing', async () => {
+    test.each(['   ', '\u200b\u200e '])('a blank name %j shows its message and sends nothing', async (blank) => {
       await openDialog('Add category');
-      fireEvent.changeText(await screen.findByLabelText('Category name'), '   ');
+      fireEvent.changeText(await screen.findByLabelText('Category name'), blank);
       fireEvent.press(dialogAdd());
       expect(await screen.findByText('Enter a name')).toBeTruthy();
       expect(screen.getByLabelText('Category name')).toBeTruthy();
