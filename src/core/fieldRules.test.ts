@@ -73,6 +73,9 @@ describe('field rules', () => {
       ['٣٠', 30],
       ['٢٥٫٥', 25.5],
       ['１２', 12],
+      // pasted from a chat app, with marks that show nothing
+      ['249\u200e', 249],
+      ['\u200e₹\u200b249,50\u2069', 249.5],
       ['२४x', amount],
       // beyond whole paise held exactly: it would leave changed
       ['123456789012345678', amount],
@@ -102,6 +105,8 @@ describe('field rules', () => {
     ['soon', minutes],
     ['४५', 45],
     ['৬০১', minutes],
+    ['\u200e45\u200b', 45],
+    ['\u200b', 30],
   ])('delivery time %j gives %j', (text, expected) => {
     expect(outcome(checkMinutes(text, 30))).toBe(expected);
   });

@@ -28,16 +28,21 @@ const kAmountLimit = 70368744177664;
 // app's copy carries them), and the fillers that draw as a blank.
 const kInvisible = '\\u00ad\\u034f\\u061c\\u115f\\u1160\\u180e\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u206f\\u2800\\u3164\\ufeff\\uffa0';
 const kInvisibleEnds = new RegExp(`^[\\s${kInvisible}]+|[\\s${kInvisible}]+$`, 'g');
+const kInvisibleMarks = new RegExp(`[${kInvisible}]`, 'g');
 
 /** The text without white space or invisible marks at either end. */
 export function trimInvisible(text: string): string {
   return text.replace(kInvisibleEnds, '');
 }
 
-/** The text with every digit in 0 to 9 and the Arabic decimal separator as a point. */
-function _latinDigits(text: string): string {
+/**
+ * The text trimmed, with every digit in 0 to 9 and the Arabic decimal separator as a point.
+ * Invisible marks go wherever they stand: the owner sees only the digits, and a number has no
+ * place for them.
+ */
+function _numberText(text: string): string {
   let out = '';
-  for (const char of text) {
+  for (const char of text.replace(kInvisibleMarks, '').trim()) {
     const code = char.codePointAt(0) ?? 0;
     const zero = kDigitZeros.find((z) => code >= z && code <= z + 9);
     out += zero !== undefined ? String(code - zero) : char === kArabicPoint ? '.' : char;
@@ -56,7 +61,7 @@ export function checkName(text: string): Checked<string> {
  * Amounts too large for a double to tell each paisa apart are refused: they would be sent changed.
  */
 export function checkAmount(text: string, whenEmpty?: number): Checked<number> {
-  const trimmed = _latinDigits(text.trim());
+  const trimmed = _numberText(text);
   if (!trimmed && whenEmpty !== undefined) return { value: whenEmpty };
   if (!kAmountForm.test(trimmed)) return { error: kAmountMessage };
   const value = Number(trimmed.replace('₹', '').replace(',', '.'));
@@ -65,7 +70,7 @@ export function checkAmount(text: string, whenEmpty?: number): Checked<number> {
 
 /** Whole minutes from 1 to 600; an empty text gives `whenEmpty`. */
 export function checkMinutes(text: string, whenEmpty: number): Checked<number> {
-  const trimmed = _latinDigits(text.trim());
+  const trimmed = _numberText(text);
   if (!trimmed) return { value: whenEmpty };
   const value = Number(trimmed);
   return kWholeForm.test(trimmed) && value >= 1 && value <= kMaxMinutes ? { value } : { error: kMinutesMessage };

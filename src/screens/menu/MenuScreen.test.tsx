@@ -597,6 +597,7 @@ describe('MenuScreen', () => {
       ['Dosa', 'abc', amountMessage],
       ['Dosa', '₹ 249', amountMessage],
       ['Dosa', '249,50', 249.5],
+      ['Dosa', '\u200e₹249\u200e', 249],
       ['Dosa', '1,200', amountMessage],
       ['Dosa', '1 200', amountMessage],
       ['Dosa', '', amountMessage],
