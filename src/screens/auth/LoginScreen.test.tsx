@@ -65,6 +65,14 @@ test('trims the identifier, keeps the password as typed, and leaves the home she
   expect(await savedTokens()).toEqual(['a1', 'r1']);
 });
 
+test('an address pasted from a chat app is sent without the invisible marks around it', async () => {
+  server.on('POST', '/auth/login', { json: session });
+  await openLogin();
+  signIn('\u200easha@yarvo.test\u200b ', 'pw');
+  await screen.findByText('Dashboard tab');
+  expect(server.seen('POST', '/auth/login')[0].json).toEqual({ identifier: 'asha@yarvo.test', password: 'pw' });
+});
+
 test.each<[string, Reply, string]>([
   ['the backend\'s own message', { status: 401, json: { message: 'Invalid email or password' } }, 'Invalid email or password'],
   ['a refusal without "message"', { status: 400, json: { error: 'bad' } }, 'Something went wrong.'],

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { kDemoEmail, kDemoPassword } from '../../config';
 import { ApiException } from '../../core/apiClient';
+import { trimInvisible } from '../../core/fieldRules';
 import { useAuthState } from '../../state/authState';
 import { useMounted } from '../../state/useMounted';
 import { useSingleFlight } from '../../state/useSingleFlight';
@@ -38,7 +39,8 @@ export function useLogin(): LoginForm {
       setError(null);
       try {
         // The session now has a user: the root replaces this screen by the home frame.
-        await auth.login(email.trim(), password);
+        // An address pasted from a chat app can carry invisible marks at its ends.
+        await auth.login(trimInvisible(email), password);
       } catch (e) {
         if (mounted.current) setError(loginErrorText(e));
       }
