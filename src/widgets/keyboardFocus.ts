@@ -37,6 +37,8 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
     const doc = pageDocument();
     if (!active || !doc) return;
     const onKey = (event: KeyboardEvent) => {
+      // Inside an input method's composition (Hindi, Japanese) Escape drops the word being typed.
+      if (event.isComposing || event.keyCode === 229) return;
       if (event.key === 'Escape') latest.current();
     };
     // Heard on the way down: a text field stops its key events from reaching the document.

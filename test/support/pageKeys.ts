@@ -2,7 +2,8 @@
 // listeners, installed before the screen is drawn and taken away after the test.
 import { act } from '@testing-library/react-native';
 
-export type PageKeys = { press(key: string): void; remove(): void };
+/** `composing`: pressed inside an input method's composition (a Hindi or Japanese word being typed). */
+export type PageKeys = { press(key: string, options?: { composing?: boolean }): void; remove(): void };
 
 export function pageKeys(): PageKeys {
   const page = globalThis as { document?: unknown };
@@ -10,9 +11,11 @@ export function pageKeys(): PageKeys {
   const target = new EventTarget();
   page.document = target;
   return {
-    press(key) {
+    press(key, { composing = false } = {}) {
       act(() => {
-        target.dispatchEvent(Object.assign(new Event('keydown'), { key }));
+        // As a browser sends it: some give the key, some only 229 while composing.
+        const code = composing ? { isComposing: true, keyCode: 229 } : { isComposing: false };
+        target.dispatchEvent(Object.assign(new Event('keydown'), { key }, code));
       });
     },
     remove() {

@@ -646,6 +646,18 @@ describe('MenuScreen', () => {
         expect(server.seen('POST')).toHaveLength(0);
       });
 
+      test('Escape that drops an input method\'s unfinished word leaves the dialog open with what was typed', async () => {
+        await openDialog('Add menu item');
+        fireEvent.changeText(await screen.findByLabelText('Item name'), 'पनीर');
+        keys.press('Escape', { composing: true });
+        // Past the fade a closed dialog would take.
+        await act(() => new Promise((r) => setTimeout(r, 2 * kDoubleTapMs)));
+        expect(screen.getByLabelText('Item name').props.value).toBe('पनीर');
+        keys.press('Escape');
+        await dialogGone('Item name');
+        expect(server.seen('POST')).toHaveLength(0);
+      });
+
       test('Escape in the open category list leaves the dialog open', async () => {
         await openDialog('Add menu item');
         fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
