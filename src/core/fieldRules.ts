@@ -30,6 +30,11 @@ const kInvisible = '\\u00ad\\u034f\\u061c\\u115f\\u1160\\u180e\\u200b-\\u200f\\u
 const kInvisibleEnds = new RegExp(`^[\\s${kInvisible}]+|[\\s${kInvisible}]+$`, 'g');
 const kInvisibleMarks = new RegExp(`[${kInvisible}]`, 'g');
 
+/** The text without any invisible mark. */
+export function withoutInvisible(text: string): string {
+  return text.replace(kInvisibleMarks, '');
+}
+
 /** The text without white space or invisible marks at either end. */
 export function trimInvisible(text: string): string {
   return text.replace(kInvisibleEnds, '');
@@ -42,7 +47,7 @@ export function trimInvisible(text: string): string {
  */
 function _numberText(text: string): string {
   let out = '';
-  for (const char of text.replace(kInvisibleMarks, '').trim()) {
+  for (const char of withoutInvisible(text).trim()) {
     const code = char.codePointAt(0) ?? 0;
     const zero = kDigitZeros.find((z) => code >= z && code <= z + 9);
     out += zero !== undefined ? String(code - zero) : char === kArabicPoint ? '.' : char;

@@ -22,6 +22,8 @@ const menu = {
     // Typed with two spaces; the next with a no-break space, as text pasted from elsewhere may be.
     { id: '12', name: 'Veg  Fried Rice' },
     { id: '13', name: 'Egg\u00a0Fried Rice' },
+    // Pasted from a chat app, with a zero-width space after the first word.
+    { id: '14', name: 'Masala\u200b Dosa' },
   ].map((json) => MenuItem.fromJson({ price: 100, ...json })),
 };
 
@@ -42,6 +44,8 @@ describe('filterMenu', () => {
     ['a run of spaces in a name is one space', { text: 'veg fried', categoryId: null }, ['12'], null],
     ['a no-break space in a name is a space', { text: 'egg fried', categoryId: null }, ['13'], null],
     ['a run of spaces in the text is one space', { text: 'paneer  tikka', categoryId: null }, ['1'], null],
+    ['a text pasted with direction marks', { text: '\u200e Paneer Tikka\u200e', categoryId: null }, ['1'], null],
+    ['a zero-width space in a name', { text: 'masala dosa', categoryId: null }, ['14'], null],
     ['a category alone', { text: '', categoryId: 'desserts' }, ['2', '4'], 'desserts'],
     ['a category and text together', { text: 'tikka', categoryId: 'starters' }, ['1', '3'], 'starters'],
     ['text found only outside the category', { text: 'creme', categoryId: 'starters' }, [], 'starters'],

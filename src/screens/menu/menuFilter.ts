@@ -2,6 +2,7 @@
 // whatever record is loaded, so a reload or an availability change keeps the same filter.
 import { useCallback, useState } from 'react';
 
+import { withoutInvisible } from '../../core/fieldRules';
 import type { MenuCategory, MenuItem } from '../../models/restaurant';
 
 export type MenuFilter = {
@@ -19,12 +20,12 @@ export const kNoMenuFilter: MenuFilter = { text: '', categoryId: null };
 const kAccents = /[\u0300-\u036f\u064b-\u065f\u0670\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f]/g;
 
 /**
- * A text as the search compares it: case folded, without accents, and each run of white space
- * (a doubled space, a no-break space) one space. Lowering the upper case folds also what lowering
- * alone misses ("ß" to "ss").
+ * A text as the search compares it: case folded, without accents or invisible marks (a paste from
+ * a chat app carries them), and each run of white space (a doubled space, a no-break space) one
+ * space. Lowering the upper case folds also what lowering alone misses ("ß" to "ss").
  */
 export function searchKey(text: string): string {
-  return text.toUpperCase().toLowerCase().normalize('NFD').replace(kAccents, '').replace(/\s+/g, ' ');
+  return withoutInvisible(text).toUpperCase().toLowerCase().normalize('NFD').replace(kAccents, '').replace(/\s+/g, ' ');
 }
 
 /**
@@ -36,7 +37,7 @@ export function filterMenu(
   filter: MenuFilter,
 ): { items: readonly MenuItem[]; categoryId: string | null } {
   const categoryId = menu.menuCategories.some((c) => c.id === filter.categoryId) ? filter.categoryId : null;
-  const needle = searchKey(filter.text.trim());
+  const needle = searchKey(filter.text).trim();
   const items = menu.menuItems.filter(
     (item) => (categoryId === null || item.categoryId === categoryId) && searchKey(item.name).includes(needle),
   );
