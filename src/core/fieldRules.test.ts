@@ -73,6 +73,10 @@ describe('field rules', () => {
       ['٣٠', 30],
       ['٢٥٫٥', 25.5],
       ['１２', 12],
+      // a Japanese or Chinese input method in full width types its point and comma so too
+      ['１４９．５０', 149.5],
+      ['１４９，５', 149.5],
+      ['１，２００', amount],
       // pasted from a chat app, with marks that show nothing
       ['249\u200e', 249],
       ['\u200e₹\u200b249,50\u2069', 249.5],

@@ -16,8 +16,10 @@ const kAmountForm = /^₹?(\d+[.,]?\d{0,2}|[.,]\d{1,2})$/;
 // Malayalam, Thai, Myanmar, full width: what a keyboard set to such a script writes, or a text
 // pasted from a message.
 const kDigitZeros = [0x660, 0x6f0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xe50, 0x1040, 0xff10];
-// The Arabic decimal separator, on the decimal keypad of a phone set to Arabic or Persian.
-const kArabicPoint = '\u066b';
+// The points a keyboard may type in place of "." or ",": the Arabic decimal separator, on the
+// decimal keypad of a phone set to Arabic or Persian, and the full-width point and comma that an
+// input method in full width types with its full-width digits.
+const kPoints: { readonly [char: string]: string } = { '\u066b': '.', '\uff0e': '.', '\uff0c': ',' };
 const kWholeForm = /^\d+$/;
 const kMaxMinutes = 600;
 // 2^46: from here on neighbouring doubles are more than a paisa apart, so an amount typed with
@@ -41,7 +43,7 @@ export function trimInvisible(text: string): string {
 }
 
 /**
- * The text trimmed, with every digit in 0 to 9 and the Arabic decimal separator as a point.
+ * The text trimmed, with every digit in 0 to 9 and every point or comma as "." or ",".
  * Invisible marks go wherever they stand: the owner sees only the digits, and a number has no
  * place for them.
  */
@@ -50,7 +52,7 @@ function _numberText(text: string): string {
   for (const char of withoutInvisible(text).trim()) {
     const code = char.codePointAt(0) ?? 0;
     const zero = kDigitZeros.find((z) => code >= z && code <= z + 9);
-    out += zero !== undefined ? String(code - zero) : char === kArabicPoint ? '.' : char;
+    out += zero !== undefined ? String(code - zero) : (kPoints[char] ?? char);
   }
   return out;
 }
