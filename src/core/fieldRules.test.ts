@@ -22,6 +22,10 @@ describe('field rules', () => {
     ['\u200eMasala Dosa\u200b\n', 'Masala Dosa'],
     ['Pav\u200bBhaji', 'Pav\u200bBhaji'],
     ['क्\u200dष', 'क्\u200dष'],
+    ['Dosa\u200d \u200b', 'Dosa'],
+    ['\u200d', name],
+    // a joiner after a virama at the end draws a half letter: Malayalam's chillu in older typing
+    ['അവന്\u200d \u200e', 'അവന്\u200d'],
     ['👩\u200d🍳 Kitchen', '👩\u200d🍳 Kitchen'],
     ['Grill 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}', 'Grill 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}'],
   ])('name %j gives %j', (text, expected) => {

@@ -26,20 +26,30 @@ const kMaxMinutes = 600;
 // paise could be sent as its neighbour.
 const kAmountLimit = 70368744177664;
 
-// Marks that show nothing: the zero-width space, joiners, direction marks and the like (a chat
-// app's copy carries them), and the fillers that draw as a blank.
-const kInvisible = '\\u00ad\\u034f\\u061c\\u115f\\u1160\\u180e\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u206f\\u2800\\u3164\\ufeff\\uffa0';
-const kInvisibleEnds = new RegExp(`^[\\s${kInvisible}]+|[\\s${kInvisible}]+$`, 'g');
-const kInvisibleMarks = new RegExp(`[${kInvisible}]`, 'g');
+// Marks that show nothing: the zero-width space, direction marks and the like (a chat app's copy
+// carries them), the fillers that draw as a blank, and the joiner, which draws nothing except
+// after a virama, where it makes a half letter (a Hindi half form, Malayalam's chillu as older
+// keyboards type it).
+const kInvisibleButJoiner =
+  '\\u00ad\\u034f\\u061c\\u115f\\u1160\\u180e\\u200b\\u200c\\u200e\\u200f\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u206f\\u2800\\u3164\\ufeff\\uffa0';
+const kJoiner = '\u200d';
+const kInvisibleMarks = new RegExp(`[${kInvisibleButJoiner}${kJoiner}]`, 'g');
+const kInvisibleStart = new RegExp(`^[\\s${kInvisibleButJoiner}${kJoiner}]+`);
+const kInvisibleEnd = new RegExp(`[\\s${kInvisibleButJoiner}]+$`);
+const kViramas = new Set(['\u094d', '\u09cd', '\u0a4d', '\u0acd', '\u0b4d', '\u0bcd', '\u0c4d', '\u0ccd', '\u0d4d', '\u0dca']);
 
 /** The text without any invisible mark. */
 export function withoutInvisible(text: string): string {
   return text.replace(kInvisibleMarks, '');
 }
 
-/** The text without white space or invisible marks at either end. */
+/** The text without white space or invisible marks at either end (but a joiner that makes a half letter). */
 export function trimInvisible(text: string): string {
-  return text.replace(kInvisibleEnds, '');
+  let value = text.replace(kInvisibleStart, '').replace(kInvisibleEnd, '');
+  while (value.endsWith(kJoiner) && !kViramas.has(value.charAt(value.length - 2))) {
+    value = value.slice(0, -1).replace(kInvisibleEnd, '');
+  }
+  return value;
 }
 
 /**
