@@ -38,8 +38,8 @@ beforeEach(async () => {
   server.on('PATCH', '/partner/orders/o1/status', { status: 204 });
 });
 
-/** The app signed in, order o1 ringing in the bar, and its page opened from there and read. */
-async function openRingingOrder(): Promise<void> {
+/** The app signed in, order o1 waiting: its loads done. */
+async function signInWithOrderWaiting(): Promise<void> {
   server.on('GET', kWaitingOrdersPath, { json: { items: [orderJson()] } });
   server.on('GET', kAllOrders, { json: { items: [orderJson()] } });
   await saveTokens('a1', 'r1');
@@ -48,6 +48,11 @@ async function openRingingOrder(): Promise<void> {
   // Its first connection may reload the watcher: from then on the loads are the test's.
   await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
   await quiet();
+}
+
+/** The app signed in, order o1 ringing in the bar, and its page opened from there and read. */
+async function openRingingOrder(): Promise<void> {
+  await signInWithOrderWaiting();
   fireEvent.press(await screen.findByText('View'));
   await screen.findByText('Order #1001');
   // A change is not taken just after the bar came and moved the page: a person reads it first.
@@ -122,13 +127,7 @@ test('an order accepted on its page leaves the bar while the check of the waitin
 // The customer cancelled (or another phone accepted) and no "order:update" was heard here: the
 // bar, on the page that says so, must not go on calling the order new.
 test('an order whose page reads it out of waiting, with no announcement heard, stops ringing', async () => {
-  server.on('GET', kWaitingOrdersPath, { json: { items: [orderJson()] } });
-  server.on('GET', kAllOrders, { json: { items: [orderJson()] } });
-  await saveTokens('a1', 'r1');
-  SocketClient.instance.close();
-  renderApp();
-  await waitFor(() => expect(SocketClient.instance.socket.connected).toBe(true));
-  await quiet();
+  await signInWithOrderWaiting();
   expect(await screen.findByText('New order #1001')).toBeOnTheScreen();
 
   server.on('GET', kWaitingOrdersPath, { json: { items: [] } });
