@@ -407,6 +407,34 @@ describe('orders', () => {
       expect(await announced).toEqual({ orderId: order.id });
     });
 
+    test('the customer cancels an order the kitchen has (the restaurant cannot from READY), announced as a change', async () => {
+      const list = connect({ token });
+      await list.emitWithAck('admin:subscribe');
+      const ready = (await call('GET', '/partner/orders?pageSize=50&status=READY', { token })).json.items[0];
+      const { accessToken } = await login(customer);
+      expect(await call('POST', `/orders/${ready.id}/cancel`, { token })).toMatchObject({
+        status: 403,
+        json: { message: 'Only customer accounts can do this' },
+      });
+      expect(await call('POST', `/orders/${ready.id}/cancel`)).toMatchObject({ status: 401 });
+
+      const announced = nextUpdate(list);
+      const cancelled = await call('POST', `/orders/${ready.id}/cancel`, { token: accessToken });
+      expect(cancelled).toMatchObject({ status: 200, json: { id: ready.id, status: 'CANCELLED', paymentStatus: 'REFUNDED' } });
+      expect(await announced).toEqual({ orderId: ready.id });
+      expect((await call('GET', `/partner/orders/${ready.id}`, { token })).json.status).toBe('CANCELLED');
+
+      const away = (await call('GET', '/partner/orders?pageSize=50&status=OUT_FOR_DELIVERY', { token })).json.items[0];
+      expect(await call('POST', `/orders/${away.id}/cancel`, { token: accessToken })).toMatchObject({
+        status: 409,
+        json: { message: 'Cannot cancel an order that is OUT_FOR_DELIVERY' },
+      });
+      const preparing = (await call('GET', '/partner/orders?pageSize=50&status=PREPARING', { token })).json.items[0];
+      const heard = nextUpdate(list);
+      expect(server.cancelOrder(preparing.id).status).toBe('CANCELLED');
+      expect(await heard).toEqual({ orderId: preparing.id });
+    });
+
     test.each<[string, () => Promise<object | undefined>]>([
       ['no token', async () => undefined],
       ['an empty token', async () => ({ token: '' })],

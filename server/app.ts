@@ -28,6 +28,8 @@ export type DemoServer = {
   store: DemoStore;
   /** Places a new PENDING order and announces it on the realtime channel. */
   createOrder(): PartnerOrderJson;
+  /** Cancels the order as its customer would (also once accepted) and announces it. */
+  cancelOrder(id: string): PartnerOrderJson;
   /** Announces a change of the order on the realtime channel, as a status change does. */
   announce(order: PartnerOrderJson): void;
   close(): Promise<void>;
@@ -229,6 +231,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     apiUrl: `${url}/api`,
     store,
     createOrder,
+    cancelOrder(id) {
+      const order = store.cancelOrder(id);
+      orderChanged(order);
+      return order;
+    },
     announce: orderChanged,
     close() {
       closing ??= (async () => {

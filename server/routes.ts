@@ -291,6 +291,15 @@ export function buildRoutes(deps: RouteDeps): Route[] {
       deps.orderChanged(order);
       return ok(order);
     }),
+
+    // The demo's customer cancels an order, as a customer or the platform's support may until it
+    // leaves the kitchen. The restaurant's app never calls it; it is how to see the app hear of it.
+    route('POST', '/orders/:id/cancel', 'user', (ctx) => {
+      if (ctx.user.role !== 'CUSTOMER') throw new HttpError(403, 'Only customer accounts can do this');
+      const order = store.cancelOrder(ctx.params[0]);
+      deps.orderChanged(order);
+      return ok(order);
+    }),
   ];
 }
 

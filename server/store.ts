@@ -41,6 +41,9 @@ export type NewItem = {
 
 export type OrderPage = { items: PartnerOrderJson[]; total: number; page: number; pageSize: number };
 
+// Until it is handed to a rider.
+const kCancellableByCustomer: ReadonlySet<OrderStatus> = new Set<OrderStatus>(['PENDING', 'ACCEPTED', 'PREPARING', 'READY']);
+
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const copy = <T>(value: T): T => structuredClone(value);
 
@@ -206,6 +209,22 @@ export class DemoStore {
     if (!kOrderTransitions[order.status].includes(status)) {
       throw new HttpError(409, `Cannot change an order from ${order.status} to ${status}`);
     }
+    return this.moveOrder(order, status);
+  }
+
+  /**
+   * The customer (or the platform's support) cancels: possible until the order leaves the
+   * kitchen, also after the restaurant has accepted it, which the restaurant itself cannot.
+   */
+  cancelOrder(id: string): PartnerOrderJson {
+    const order = this.order(id);
+    if (!kCancellableByCustomer.has(order.status)) {
+      throw new HttpError(409, `Cannot cancel an order that is ${order.status}`);
+    }
+    return this.moveOrder(order, 'CANCELLED');
+  }
+
+  private moveOrder(order: PartnerOrderJson, status: OrderStatus): PartnerOrderJson {
     order.status = status;
     order.updatedAt = new Date(this.now()).toISOString();
     if (status === 'OUT_FOR_DELIVERY' && !order.deliveryPartner) {
