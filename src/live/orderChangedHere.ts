@@ -35,6 +35,25 @@ export function orderReadNotWaiting(orderId: string): void {
   _readNotWaiting.tell(orderId);
 }
 
+// The last status each order was sent here, from the moment it is sent: the backend announces the
+// change (and a list may reload without the order) before its answer is back.
+const _sentHere = new Map<string, string>();
+
+/** A status change of the order is being sent from here. */
+export function orderStatusSentHere(orderId: string, word: string): void {
+  _sentHere.set(orderId, word);
+}
+
+/** The backend refused it: the order stayed as it was. */
+export function orderStatusRefusedHere(orderId: string, word: string): void {
+  if (_sentHere.get(orderId) === word) _sentHere.delete(orderId);
+}
+
+/** The status last sent here for the order (made, or maybe made: its answer was lost), if any. */
+export function statusSentHere(orderId: string): string | undefined {
+  return _sentHere.get(orderId);
+}
+
 /** `leftWaiting`: the order changed, when the change took it out of waiting (accepted, cancelled). */
 export function orderChangedHere(leftWaiting?: string): void {
   if (leftWaiting !== undefined) _leftWaiting.tell(leftWaiting);

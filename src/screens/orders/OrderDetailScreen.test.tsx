@@ -495,3 +495,48 @@ describe('kitchen ticket', () => {
     expect(await screen.findByText(kPrintFailed)).toBeOnTheScreen();
   });
 });
+
+describe('an order cancelled elsewhere', () => {
+  const told = () => screen.queryByText(/was cancelled$/);
+
+  /** The page of order `id` as first read in `status`; the next reads answer `then`, brought by an announcement. */
+  async function readAgainAs(id: string, status: string, then: string): Promise<void> {
+    await openOrder({ status }, id);
+    const path = `/partner/orders/${id}`;
+    server.on('GET', path, { json: orderJson({ id, status: then }) });
+    server.realtime.emit('order:update', { orderId: id });
+    await waitFor(() => expect(orderLoads(path)).toBe(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  }
+
+  test.each(['ACCEPTED', 'PREPARING', 'READY'])('one the kitchen had (%s) is said on its page', async (status) => {
+    await readAgainAs(`k-${status}`, status, 'CANCELLED');
+    expect(screen.getByText('Order #1001 was cancelled')).toBeOnTheScreen();
+    expect(screen.queryByText('Update status')).toBeNull();
+  });
+
+  test('one still waiting is not: it was never started', async () => {
+    await readAgainAs('w1', 'PENDING', 'CANCELLED');
+    expect(screen.queryByText('Update status')).toBeNull();
+    expect(told()).toBeNull();
+  });
+
+  test('one first read cancelled is not', async () => {
+    await readAgainAs('f1', 'CANCELLED', 'CANCELLED');
+    expect(told()).toBeNull();
+  });
+
+  test('a cancel tapped here whose answer was lost is not taken for one made elsewhere', async () => {
+    await openOrder({ status: 'PREPARING' }, 'h1');
+    server.on('PATCH', '/partner/orders/h1/status', () => {
+      server.on('GET', '/partner/orders/h1', { json: orderJson({ id: 'h1', status: 'CANCELLED' }) });
+      return { destroy: true };
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'CANCELLED' }));
+    expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
+    server.realtime.emit('order:update', { orderId: 'h1' });
+    await waitFor(() => expect(screen.queryByText('Update status')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(told()).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { palette } from '../../theme/palette';
 import { kUnreadableAnswer } from '../../state/useLoad';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
+import { readFirst } from '../../../test/support/readFirst';
 import { standingClock } from '../../../test/support/standingClock';
 import { kDoubleTapMs, notePageShifted } from '../../state/useDoubleTapGuard';
 import { orderJson, ordersBackend, renderOrdersApp, updatesArrived } from '../../../test/support/ordersTestKit';
@@ -369,4 +370,136 @@ describe('reloads on return', () => {
     await openOrderAndComeBack('1001-after');
     expect(listLoads()).toBe(2);
   });
+});
+
+describe('an order the kitchen had, cancelled elsewhere', () => {
+  const order = (id: string, orderNumber: string, status: string) => orderJson({ id, orderNumber, status });
+  const told = () => screen.queryByText(/was cancelled$|were cancelled$/);
+  const singleReads = () => server.requests.filter((r) => r.method === 'GET' && !r.path.startsWith(kAll));
+
+  /** Answers `items` for `path` from now on, announces a change and waits until the list has asked. */
+  async function reloadWith(path: string, items: Record<string, unknown>[]): Promise<void> {
+    server.on('GET', path, { json: { items } });
+    const before = server.seen('GET', path).length;
+    server.realtime.emit('order:update', { orderId: 'any' });
+    await waitFor(() => expect(server.seen('GET', path).length).toBe(before + 1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  }
+
+  test('under ALL: said once for each order that was in the kitchen; not for one waiting, nor for one first seen cancelled', async () => {
+    server.on('GET', kAll, {
+      json: {
+        items: [
+          order('a1', 'A1', 'PREPARING'),
+          order('a2', 'A2', 'ACCEPTED'),
+          order('a3', 'A3', 'PENDING'),
+          order('a4', 'A4', 'CANCELLED'),
+        ],
+      },
+    });
+    await openList('#A1');
+    expect(told()).toBeNull();
+
+    await reloadWith(kAll, [
+      order('a1', 'A1', 'CANCELLED'),
+      order('a2', 'A2', 'ACCEPTED'),
+      order('a3', 'A3', 'PENDING'),
+      order('a4', 'A4', 'CANCELLED'),
+    ]);
+    expect(screen.getByText('Order #A1 was cancelled')).toBeOnTheScreen();
+
+    await reloadWith(kAll, [
+      order('a1', 'A1', 'CANCELLED'),
+      order('a2', 'A2', 'CANCELLED'),
+      order('a3', 'A3', 'CANCELLED'),
+      order('a4', 'A4', 'CANCELLED'),
+    ]);
+    // Not A1 again, nor the waiting A3.
+    expect(screen.getByText('Order #A2 was cancelled')).toBeOnTheScreen();
+    expect(screen.queryByText('Order #A1 was cancelled')).toBeNull();
+    expect(singleReads()).toHaveLength(0);
+  });
+
+  test('under a filter: an order that left the list with no change made here is read once, and said when cancelled', async () => {
+    await openList();
+    server.on('GET', kReady, { json: { items: [order('b1', 'B1', 'READY'), order('b2', 'B2', 'READY')] } });
+    fireEvent.press(chip('READY'));
+    await screen.findByText('#B2');
+
+    // B2 went out for delivery on another phone; B1 was cancelled by support.
+    server.on('GET', '/partner/orders/b1', { json: order('b1', 'B1', 'CANCELLED') });
+    server.on('GET', '/partner/orders/b2', { json: order('b2', 'B2', 'OUT_FOR_DELIVERY') });
+    await reloadWith(kReady, []);
+    expect(await screen.findByText('Order #B1 was cancelled')).toBeOnTheScreen();
+    expect(singleReads().map((r) => r.path).sort()).toEqual(['/partner/orders/b1', '/partner/orders/b2']);
+
+    await reloadWith(kReady, []);
+    expect(singleReads()).toHaveLength(2);
+  });
+
+  test('under a filter: an order moved on from here leaves the list without a read; a cancel made here is not told', async () => {
+    const kPreparing = `${kAll}&status=PREPARING`;
+    let pageReads = 0;
+    await openList();
+    server.on('GET', kPreparing, { json: { items: [order('c1', 'C1', 'PREPARING'), order('c2', 'C2', 'PREPARING')] } });
+    fireEvent.press(chip('PREPARING'));
+    await screen.findByText('#C2');
+
+    for (const [id, number, label] of [
+      ['c1', 'C1', 'READY'],
+      ['c2', 'C2', 'CANCELLED'],
+    ]) {
+      server.on('GET', `/partner/orders/${id}`, { json: order(id, number, 'PREPARING') });
+      server.on('PATCH', `/partner/orders/${id}/status`, () => {
+        server.on('GET', `/partner/orders/${id}`, { json: order(id, number, label) });
+        // The backend announces the change before it answers.
+        server.realtime.emit('order:update', { orderId: id });
+        return { status: 204 };
+      });
+      await readFirst();
+      fireEvent.press(screen.getByText(`#${number}`));
+      await screen.findByText(`Order #${number}`);
+      await readFirst();
+      server.on('GET', kPreparing, {
+        json: { items: id === 'c1' ? [order('c2', 'C2', 'PREPARING')] : [] },
+      });
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(await screen.findByText(`Order marked ${label.toLowerCase()}`)).toBeOnTheScreen();
+      // Its reload after the change, and the one the announcement brought.
+      await waitFor(() => expect(server.seen('GET', `/partner/orders/${id}`)).toHaveLength(3));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+      expect(told()).toBeNull();
+      pageReads = singleReads().length;
+      fireEvent.press(screen.getByLabelText('Back'));
+      await waitFor(() => expect(screen.queryByText(`#${number}`)).toBeNull());
+    }
+    await reloadWith(kPreparing, []);
+    expect(told()).toBeNull();
+    // Only the pages read them.
+    expect(singleReads()).toHaveLength(pageReads);
+  });
+});
+
+test('an order cancelled elsewhere while its page is open is said on the page, and not again on the list below', async () => {
+  const preparing = orderJson({ id: 'p1', orderNumber: 'P1', status: 'PREPARING' });
+  const cancelled = { ...preparing, status: 'CANCELLED' };
+  server.on('GET', kAll, { json: { items: [preparing] } });
+  server.on('GET', '/partner/orders/p1', { json: preparing });
+  await openList('#P1');
+  fireEvent.press(screen.getByText('#P1'));
+  await screen.findByText('Order #P1');
+
+  server.on('GET', kAll, { json: { items: [cancelled] } });
+  server.on('GET', '/partner/orders/p1', { json: cancelled });
+  // The list below hears it too, and may read it first.
+  server.realtime.emit('order:update', { orderId: 'p1' });
+  expect(await screen.findByText('Order #P1 was cancelled')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Update status')).toBeNull());
+
+  const loads = listLoads();
+  fireEvent.press(screen.getByLabelText('Back'));
+  await waitFor(() => expect(listLoads()).toBe(loads + 1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  expect(screen.getByText('#P1')).toBeOnTheScreen();
+  expect(screen.queryByText('Order #P1 was cancelled')).toBeNull();
 });

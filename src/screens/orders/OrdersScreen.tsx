@@ -16,6 +16,7 @@ import { MainRegion } from '../../widgets/MainRegion';
 import { TabBody, TabShownContext } from '../../widgets/TabBody';
 import { useWheelScrollsSideways } from '../../widgets/wheelSideways';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { useShortMessage } from '../../widgets/shortMessage';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useOpenState } from '../home/openState';
 import { OrderAgeText } from './OrderAgeText';
@@ -23,7 +24,8 @@ import { useOrders } from './useOrders';
 
 /** The Orders tab: filter chips over the live list of the restaurant's orders. */
 export function OrdersScreen(): React.JSX.Element {
-  const { status, list, selectStatus, openOrder, cardRef } = useOrders();
+  const message = useShortMessage();
+  const { status, list, selectStatus, openOrder, cardRef } = useOrders(message.show);
   return (
     <TabBody>
       <View style={styles.page}>
@@ -49,6 +51,7 @@ export function OrdersScreen(): React.JSX.Element {
               }
             </DataBody>
           </View>
+          {message.view}
         </MainRegion>
       </View>
     </TabBody>

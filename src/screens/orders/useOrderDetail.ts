@@ -3,7 +3,13 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ApiClient, ApiException, pathSegment } from '../../core/apiClient';
 import { isJsonObject } from '../../core/json';
 import { SocketClient } from '../../core/socketClient';
-import { orderChangedHere, orderReadNotWaiting } from '../../live/orderChangedHere';
+import { noteCancelled, useCancelledNotices } from '../../live/cancelledElsewhere';
+import {
+  orderChangedHere,
+  orderReadNotWaiting,
+  orderStatusRefusedHere,
+  orderStatusSentHere,
+} from '../../live/orderChangedHere';
 import { PartnerOrder, statusDisplay } from '../../models/order';
 import { useLoad, type LoadControl } from '../../state/useLoad';
 import { useMounted } from '../../state/useMounted';
@@ -56,6 +62,16 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
     if (readStatus !== undefined && readStatus !== 'PENDING') orderReadNotWaiting(orderId);
   }, [readStatus, orderId]);
 
+  // Cancelled by the customer or support while the kitchen had it: told, as no sound is.
+  useCancelledNotices(showMessage);
+  const shownStatus = useRef<string | undefined>(undefined);
+  const readOrder = order.data;
+  useEffect(() => {
+    if (readOrder === null) return;
+    noteCancelled([{ order: readOrder, before: shownStatus.current }]);
+    shownStatus.current = readOrder.status;
+  }, [readOrder]);
+
   // `settled`: a ticket made while a change runs waits for it and its reload, and the status it brings.
   const { busy, run, settled } = useSingleFlight();
   const firstTap = useDoubleTapGuard();
@@ -74,6 +90,7 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
       if (statusMoved() || !firstTap()) return;
       await run(async () => {
         const shown = latest();
+        let sent = false;
         // Read again since (a live update): the buttons tapped are those of the status now shown.
         if (shown === null || shown.status !== unsure.current) unsure.current = null;
         try {
@@ -93,6 +110,8 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
               return;
             }
           }
+          sent = true;
+          orderStatusSentHere(orderId, word);
           await ApiClient.instance.patch(`${orderPath(orderId)}/status`, { status: word });
           unsure.current = null;
           // Also after the page has gone: the change is made all the same. No status moves an
@@ -104,6 +123,7 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
         } catch (e) {
           // Only a failed exchange has words for the user; anything else ends quietly.
           if (e instanceof ApiException && e.transient && shown !== null) unsure.current = shown.status;
+          if (sent && e instanceof ApiException && !e.transient) orderStatusRefusedHere(orderId, word);
           if (e instanceof ApiException && mounted.current) showMessage(e.message);
         }
       });

@@ -3,14 +3,17 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 
 import { ApiClient } from '../../core/apiClient';
 import { readObjectList } from '../../core/json';
-import { watchRestaurantOrders } from '../../live/orderChangedHere';
+import { kInKitchen, noteCancelled, useCancelledNotices } from '../../live/cancelledElsewhere';
+import { statusSentHere, watchRestaurantOrders } from '../../live/orderChangedHere';
 import { onWaitingFoundWhilePaused } from '../../live/useWaitingOrders';
 import { PartnerOrder } from '../../models/order';
 import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
 import { pageJustShifted, placesChanged, useMoveGuard } from '../../state/useDoubleTapGuard';
 import { useLeaveOnce } from '../../state/useLeaveOnce';
+import { useMounted } from '../../state/useMounted';
 import { useLoad, type LoadState } from '../../state/useLoad';
 import { focusControl, focusLost } from '../../widgets/keyboardFocus';
+import { orderPath } from './useOrderDetail';
 
 /** The list request for one filter word; status words need no escaping. */
 export function ordersPath(status: string): string {
@@ -37,12 +40,15 @@ const _ids = (orders: readonly PartnerOrder[] | null) => (orders ?? []).map((ord
 const _cardsMoved = (before: readonly PartnerOrder[] | null, now: readonly PartnerOrder[] | null) =>
   placesChanged(_ids(before), _ids(now));
 
-export function useOrders(): OrdersState {
+/** `showMessage`: the screen's short message, which tells of an order cancelled elsewhere. */
+export function useOrders(showMessage: (text: string) => void): OrdersState {
   const navigation = useNavigation<HomeTabNavigation<'Orders'>>();
   const [status, setStatus] = useState('ALL');
   const statusRef = useRef('ALL');
   // What the list shows for the selected filter, so a stale answer can hand it back unchanged.
   const shown = useRef<readonly PartnerOrder[] | null>(null);
+  // The filter each list answered for.
+  const [filterOf] = useState(() => new WeakMap<readonly PartnerOrder[], string>());
 
   const fetcher = useCallback(async (): Promise<readonly PartnerOrder[] | null> => {
     const word = statusRef.current;
@@ -53,16 +59,18 @@ export function useOrders(): OrdersState {
       );
       if (statusRef.current !== word) return shown.current;
       shown.current = orders;
+      filterOf.set(orders, word);
       return orders;
     } catch (e) {
       if (statusRef.current !== word) return shown.current;
       throw e;
     }
-  }, []);
+  }, [filterOf]);
   const list = useLoad(fetcher);
   const { load, reset } = list;
 
   useEffect(() => watchRestaurantOrders(() => void load()), [load]);
+  useCancelledOrders(list.data, filterOf, showMessage);
   // No announcement reaches a socket that is down: what the watcher's own checks find meanwhile.
   useEffect(() => onWaitingFoundWhilePaused(() => void load()), [load]);
 
@@ -122,4 +130,64 @@ export function useOrders(): OrdersState {
   );
 
   return { status, list, selectStatus, openOrder, cardRef };
+}
+
+/**
+ * Tells of an order the list showed in the kitchen and now reads cancelled (not from here). Under
+ * ALL its card says so; under a kitchen status's filter it only leaves the list, as it does when
+ * it moves on, so an order that left without a change made here (one moved on on another device,
+ * or cancelled) is read once to tell which. Orders move on from this app as a rule, so that read
+ * is rare.
+ */
+function useCancelledOrders(
+  orders: readonly PartnerOrder[] | null,
+  filterOf: WeakMap<readonly PartnerOrder[], string>,
+  showMessage: (text: string) => void,
+): void {
+  useCancelledNotices(showMessage);
+  // The kitchen status each order was last shown in, by any filter; none at the first load.
+  const inKitchen = useRef(new Map<string, string>());
+  const before = useRef<{ orders: readonly PartnerOrder[]; filter: string } | null>(null);
+  const reading = useRef(new Set<string>());
+  const mounted = useMounted();
+
+  const remember = useCallback((order: PartnerOrder) => {
+    if (kInKitchen.has(order.status)) inKitchen.current.set(order.id, order.status);
+    else inKitchen.current.delete(order.id);
+  }, []);
+
+  useEffect(() => {
+    if (orders === null) return;
+    const filter = filterOf.get(orders);
+    if (filter === undefined) return;
+    noteCancelled(orders.map((order) => ({ order, before: inKitchen.current.get(order.id) })));
+    orders.forEach(remember);
+
+    const last = before.current;
+    before.current = { orders, filter };
+    if (last === null || last.filter !== filter || !kInKitchen.has(filter)) return;
+    const now = new Set(orders.map((order) => order.id));
+    for (const { id } of last.orders) {
+      if (now.has(id) || reading.current.has(id) || inKitchen.current.get(id) !== filter) continue;
+      const sent = statusSentHere(id);
+      if (sent !== undefined && sent !== filter) {
+        // Moved on from here: it left for the status sent.
+        inKitchen.current.delete(id);
+        continue;
+      }
+      reading.current.add(id);
+      const wasShown = inKitchen.current.get(id);
+      ApiClient.instance
+        .get(orderPath(id))
+        .then((json) => {
+          if (!mounted.current) return;
+          const order = PartnerOrder.fromJson(json);
+          noteCancelled([{ order, before: wasShown }]);
+          remember(order);
+        })
+        // Only a notice is lost: the list itself is right.
+        .catch(() => {})
+        .finally(() => reading.current.delete(id));
+    }
+  }, [orders, filterOf, remember, mounted]);
 }
