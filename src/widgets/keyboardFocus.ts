@@ -3,7 +3,7 @@
 // page's body (the next Tab would then start again from the top of the page).
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-const kFocusable = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+export const kFocusable = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** The page's document on the web; none on a phone. */
 function pageDocument(): Document | undefined {

@@ -1,6 +1,6 @@
 import type { Locator, Request } from '@playwright/test';
 
-import { button, dialog, doubleTap, expect, field, openMenu, see, seeNo, test, text } from './harness';
+import { button, dialog, doubleTap, expect, field, openMenu, see, seeNo, shown, test, text } from './harness';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -94,4 +94,48 @@ test.describe('a dialog across a wide window (1280 px)', () => {
     expect(box.width).toBeLessThanOrEqual(560);
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
   });
+});
+
+test.describe('an open dialog holds the keyboard and screen readers', () => {
+  for (const [opener, first] of [
+    ['Add category', 'Category name'],
+    ['Add menu item', 'Item name'],
+  ] as const) {
+    test(`Tab goes round the "${opener}" dialog, and the page behind it is out of reach`, async ({ journey: { page } }) => {
+      await openMenu(page);
+      const openerButton = button(page, opener);
+      await openerButton.focus();
+      await page.keyboard.press('Enter');
+      const open = dialog(page, opener);
+      await see(field(open, first));
+      await expect(page.getByRole('dialog', { name: opener })).toHaveAttribute('aria-modal', 'true');
+
+      // From wherever the opening left it, Tab goes into the dialog.
+      await page.keyboard.press('Tab');
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role=dialog]'))).toBe(true);
+      await button(open, 'Add').focus();
+      await page.keyboard.press('Tab');
+      await expect(field(open, first)).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(button(open, 'Add')).toBeFocused();
+
+      // The tab bar and the menu's own buttons take no focus and are out of the screen reader's tree.
+      const behind = [shown(page.getByRole('tab', { name: 'Orders' })), button(page, 'Delete Paneer Tikka'), openerButton];
+      for (const control of behind) {
+        await expect(control).toBeVisible();
+        expect(await control.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+        await control.focus();
+        await expect(control).not.toBeFocused();
+      }
+
+      await page.keyboard.press('Escape');
+      await seeNo(field(page, first));
+      // The page is back, the focus on the button that opened the dialog.
+      await expect(openerButton).toBeFocused();
+      expect(await openerButton.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
+      await page.keyboard.press('Shift+Tab');
+      await expect(openerButton).not.toBeFocused();
+      await expect(page.locator(':focus')).toHaveCount(1);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import { gate } from '../../../test/support/gate';
@@ -119,6 +119,54 @@ describe('MenuScreen', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await dialogGone(field);
     expect(await screen.findByLabelText('Delete Paneer Tikka')).toBeOnTheScreen();
+  });
+
+  describe('on android', () => {
+    let os: typeof Platform.OS;
+    beforeEach(() => {
+      os = Platform.OS;
+      Platform.OS = 'android';
+    });
+    afterEach(() => {
+      Platform.OS = os;
+    });
+
+    type Node = { props: { importantForAccessibility?: string }; parent: Node | null };
+    /** Whether TalkBack skips `node`: a view around it hides all it holds. */
+    const hiddenFromTalkBack = (node: Node | null): boolean =>
+      !!node && (node.props.importantForAccessibility === 'no-hide-descendants' || hiddenFromTalkBack(node.parent));
+
+    test.each([
+      ['Add menu item', 'Item name'],
+      ['Add category', 'Category name'],
+    ] as const)('while the %j dialog is up TalkBack cannot reach the tab bar beside the menu, nor after it the list', async (button, field) => {
+      // The home frame's bar stands beside the tab's screen, outside it.
+      renderScreen(
+        <>
+          <MenuScreen />
+          <Text role="tab">Orders</Text>
+        </>,
+      );
+      await loaded();
+      const bar = () => screen.getByText('Orders', { includeHiddenElements: true });
+      expect(hiddenFromTalkBack(bar())).toBe(false);
+      fireEvent.press(screen.getByLabelText(button));
+      expect(screen.getByLabelText(field)).toBeOnTheScreen();
+      expect(hiddenFromTalkBack(bar())).toBe(true);
+      expect(screen.queryByRole('tab', { name: 'Orders' })).toBeNull();
+      expect(hiddenFromTalkBack(screen.getByLabelText(field))).toBe(false);
+      expect(hiddenFromTalkBack(screen.getByText('Cancel'))).toBe(false);
+      if (button === 'Add menu item') {
+        // The category list draws in a portal of its own, beside the dialog's.
+        fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
+        expect(hiddenFromTalkBack(await screen.findByText('Mains'))).toBe(false);
+        expect(hiddenFromTalkBack(bar())).toBe(true);
+      }
+      fireEvent.press(screen.getByText('Cancel'));
+      await dialogGone(field);
+      await waitFor(() => expect(hiddenFromTalkBack(bar())).toBe(false));
+      expect(screen.getByRole('tab', { name: 'Orders' })).toBeOnTheScreen();
+    });
   });
 
   test("at a large system text size an item's name keeps its width: the card's buttons go under it", async () => {

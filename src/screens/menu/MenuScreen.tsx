@@ -1,6 +1,6 @@
 // The Menu tab: categories as chips, items as cards, and the two add dialogs.
 import { memo } from 'react';
-import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
 import { moneyText } from '../../core/money';
@@ -23,12 +23,6 @@ import { filterMenu, useMenuFilter } from './menuFilter';
 import { AddCategoryDialog, AddItemDialog, kUncategorized } from './menuDialogs';
 import { useMenu } from './useMenu';
 
-// Paper's dialog is modal only to VoiceOver: on Android a screen reader would still move on to the
-// menu behind it, and its double tap acts on whatever it focused. The web's dialogs are left as
-// they are (aria-hidden over focusable controls is a fault of its own there).
-const kHiddenBehindDialog: ViewProps =
-  Platform.OS === 'web' ? {} : { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
-
 export function MenuScreen(): React.JSX.Element {
   const menu = useMenu();
   const search = useMenuFilter();
@@ -38,7 +32,7 @@ export function MenuScreen(): React.JSX.Element {
       <View style={styles.screen}>
         <ScreenAppBar title="Menu" />
         <MainRegion>
-          <View style={styles.screen} {...(menu.dialog ? kHiddenBehindDialog : null)}>
+          <View style={styles.screen}>
             {/* Under many categories' chips the search field sits low: the keyboard would cover it. */}
             <KeyboardRoom>
               <DataBody state={menu.state}>

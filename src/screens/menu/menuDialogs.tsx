@@ -13,6 +13,7 @@ import { useSingleFlight } from '../../state/useSingleFlight';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { Field } from '../../widgets/Field';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
+import { useModal } from '../../widgets/modalFrame';
 import { focusControl, useEscapeKey, useFocusReturn, useFocusThroughBusy } from '../../widgets/keyboardFocus';
 import { checkItemDraft, kFreshItemDraft, type ItemDraft, type NewItemBody } from './itemDraft';
 import type { AddOutcome } from './useMenu';
@@ -20,6 +21,11 @@ import type { AddOutcome } from './useMenu';
 // On the web a hidden switch can still take focus inside the row's own control; `inert` (not in
 // React Native's types) takes it out of the tab order too.
 const kInertOnWeb = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
+
+// Paper's dialog says nothing of being one to a browser's screen reader. (On Android the page
+// behind is hidden instead, see useModal.)
+const dialogRoleOnWeb = (title: string): ViewProps =>
+  Platform.OS === 'web' ? { role: 'dialog', 'aria-modal': true, 'aria-label': title } : {};
 
 export const kUncategorized = 'Uncategorized';
 
@@ -224,6 +230,8 @@ function AddDialogFrame(
   };
   // A keyboard's Back on the web, which the toolkit's dialog does not take.
   useEscapeKey(open && !props.escapeTaken, cancel);
+  // Only the dialog can be reached while it is drawn; the page is back before the focus returns to it.
+  useModal();
   // Without it a keyboard would start again from the top of the page once the dialog is gone.
   useFocusReturn();
   // A failed add keeps the dialog: the keyboard stays on "Add" for the next try.
@@ -241,51 +249,53 @@ function AddDialogFrame(
   };
   return (
     <Portal>
-      <KeyboardRoom style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <Dialog visible={open} dismissable={!busy} onDismiss={dismiss} style={[styles.dialog, { marginHorizontal: margin }]}>
-          {/* At a large text size on a narrow phone "Add menu item" takes three lines: with the
-              keyboard up it would leave no room for the fields and push Add out of the dialog. */}
-          <Dialog.Title numberOfLines={1} adjustsFontSizeToFit>
-            {props.title}
-          </Dialog.Title>
-          {props.scrolls ? (
-            <Dialog.ScrollArea style={styles.scrollArea}>
-              <ScrollView contentContainerStyle={[styles.column, styles.scrollColumn]} keyboardShouldPersistTaps="handled">
-                {props.children}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...dialogRoleOnWeb(props.title)}>
+        <KeyboardRoom style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Dialog visible={open} dismissable={!busy} onDismiss={dismiss} style={[styles.dialog, { marginHorizontal: margin }]}>
+            {/* At a large text size on a narrow phone "Add menu item" takes three lines: with the
+                keyboard up it would leave no room for the fields and push Add out of the dialog. */}
+            <Dialog.Title numberOfLines={1} adjustsFontSizeToFit>
+              {props.title}
+            </Dialog.Title>
+            {props.scrolls ? (
+              <Dialog.ScrollArea style={styles.scrollArea}>
+                <ScrollView contentContainerStyle={[styles.column, styles.scrollColumn]} keyboardShouldPersistTaps="handled">
+                  {props.children}
+                </ScrollView>
+              </Dialog.ScrollArea>
+            ) : (
+              // Short of room (a small tablet on its side with the keyboard up) the content gives way
+              // and scrolls: it would push the actions out of the dialog, where no tap reaches them.
+              <ScrollView style={styles.shrink} keyboardShouldPersistTaps="handled">
+                <Dialog.Content style={styles.column}>{props.children}</Dialog.Content>
               </ScrollView>
-            </Dialog.ScrollArea>
-          ) : (
-            // Short of room (a small tablet on its side with the keyboard up) the content gives way
-            // and scrolls: it would push the actions out of the dialog, where no tap reaches them.
-            <ScrollView style={styles.shrink} keyboardShouldPersistTaps="handled">
-              <Dialog.Content style={styles.column}>{props.children}</Dialog.Content>
-            </ScrollView>
-          )}
-          {props.failure !== null && (
-            <HelperText type="error" padding="none" style={styles.failure} accessibilityLiveRegion="polite" role="alert">
-              {props.failure}
-            </HelperText>
-          )}
-          <Dialog.Actions>
-            <Button disabled={busy} onPress={cancel}>
-              Cancel
-            </Button>
-            <FilledButton
-              ref={keepFocus}
-              style={styles.addAction}
-              loading={busy}
-              disabled={busy}
-              onPress={() => {
-                if (!open || busy) return;
-                noteFocus();
-                props.onAddPress();
-              }}
-            >
-              Add
-            </FilledButton>
-          </Dialog.Actions>
-        </Dialog>
-      </KeyboardRoom>
+            )}
+            {props.failure !== null && (
+              <HelperText type="error" padding="none" style={styles.failure} accessibilityLiveRegion="polite" role="alert">
+                {props.failure}
+              </HelperText>
+            )}
+            <Dialog.Actions>
+              <Button disabled={busy} onPress={cancel}>
+                Cancel
+              </Button>
+              <FilledButton
+                ref={keepFocus}
+                style={styles.addAction}
+                loading={busy}
+                disabled={busy}
+                onPress={() => {
+                  if (!open || busy) return;
+                  noteFocus();
+                  props.onAddPress();
+                }}
+              >
+                Add
+              </FilledButton>
+            </Dialog.Actions>
+          </Dialog>
+        </KeyboardRoom>
+      </View>
       {!open && <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />}
     </Portal>
   );
