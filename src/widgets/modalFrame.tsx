@@ -35,23 +35,39 @@ function dialogControls(page: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Tab from the dialog's last control goes to its first, Shift+Tab from its first to its last. */
+/** Whether the focus is on none of the dialog's controls: on the body, the page behind, the backdrop. */
+function focusOutside(page: HTMLElement): boolean {
+  const active = page.ownerDocument.activeElement;
+  return !active || active === page.ownerDocument.body || page.contains(active) || active.matches(kBackdrop);
+}
+
+/**
+ * Tab from the dialog's last control goes to its first, Shift+Tab from its first to its last. A
+ * dialog that did not take the focus itself gets it on its first control: the page behind, now
+ * inert, drops it, and a screen reader would say nothing of the dialog.
+ */
 function keepTabInDialogs(page: HTMLElement): () => void {
   const doc = page.ownerDocument;
+  // A frame later: the portal draws the dialog's controls after the dialog's own effects.
+  const frame = requestAnimationFrame(() => {
+    if (focusOutside(page)) dialogControls(page)[0]?.focus();
+  });
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     const controls = dialogControls(page);
     if (controls.length === 0) return;
     const active = doc.activeElement;
-    // Left on the page's body (a control gone), on the page (the opener) or on the backdrop: into the dialog.
-    const outside = !active || active === doc.body || page.contains(active) || active.matches(kBackdrop);
+    const outside = focusOutside(page);
     const edge = event.shiftKey ? controls[0] : controls[controls.length - 1];
     if (!outside && active !== edge) return;
     event.preventDefault();
     (event.shiftKey ? controls[controls.length - 1] : controls[0]).focus();
   };
   doc.addEventListener('keydown', onKey, { capture: true });
-  return () => doc.removeEventListener('keydown', onKey, { capture: true });
+  return () => {
+    cancelAnimationFrame(frame);
+    doc.removeEventListener('keydown', onKey, { capture: true });
+  };
 }
 
 /** Wraps the app's page (not the portals the dialogs draw in); see useModal. */

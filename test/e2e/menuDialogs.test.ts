@@ -138,4 +138,11 @@ test.describe('an open dialog holds the keyboard and screen readers', () => {
       await expect(page.locator(':focus')).toHaveCount(1);
     });
   }
+
+  test('"Add menu item" opened from the keyboard takes the focus to its first field, where a screen reader reads it', async ({ journey: { page } }) => {
+    await openMenu(page);
+    await button(page, 'Add menu item').focus();
+    await page.keyboard.press('Enter');
+    await expect(field(dialog(page, 'Add menu item'), 'Item name')).toBeFocused();
+  });
 });
