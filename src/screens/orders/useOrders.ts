@@ -29,18 +29,19 @@ export type OrdersState = {
   cardRef: (orderId: string, view: unknown) => void;
 };
 
+const _ids = (orders: readonly PartnerOrder[] | null) => (orders ?? []).map((order) => order.id);
+const _cardsMoved = (before: readonly PartnerOrder[] | null, now: readonly PartnerOrder[] | null) =>
+  placesChanged(_ids(before), _ids(now));
+
 /**
  * The orders tab: the selected filter, its list, live reloads and the reload on return from
  * an order's page.
  *
  * An answer for a filter that is no longer selected is dropped: it keeps whatever the list area
  * shows (the indicator, or the newer filter's list) instead of showing another filter's orders.
+ *
+ * `showMessage`: the screen's short message, which tells of an order cancelled elsewhere.
  */
-const _ids = (orders: readonly PartnerOrder[] | null) => (orders ?? []).map((order) => order.id);
-const _cardsMoved = (before: readonly PartnerOrder[] | null, now: readonly PartnerOrder[] | null) =>
-  placesChanged(_ids(before), _ids(now));
-
-/** `showMessage`: the screen's short message, which tells of an order cancelled elsewhere. */
 export function useOrders(showMessage: (text: string) => void): OrdersState {
   const navigation = useNavigation<HomeTabNavigation<'Orders'>>();
   const [status, setStatus] = useState('ALL');
