@@ -20,7 +20,10 @@ export type Ringing = {
   text: string | null;
   /** The browser refused sound so far: the banner offers to turn it on. */
   soundBlocked: boolean;
-  /** Stops the ringing for the orders waiting now. */
+  /**
+   * Stops the ringing for the orders waiting now, but for one that came into the bar within
+   * kDoubleTapMs of the tap: the owner read the bar before it came.
+   */
   silence: () => void;
   /** For a tap: the tap lets the browser play, so the chime sounds at once. */
   turnOnSound: () => void;
