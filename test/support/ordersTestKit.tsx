@@ -29,9 +29,9 @@ export function orderJson(over: Record<string, unknown> = {}): Record<string, un
 /**
  * The backend of an order suite, HTTP and "/realtime", for the whole file, with the events its
  * namespace receives in arrival order. The app's socket would keep retrying a closed server and
- * hold the worker open, so it is stopped first.
+ * hold the worker open, so it is stopped first. `recovery`: the backend's socket server recovers
+ * connections that come back soon.
  */
-/** `recovery`: the backend's socket server recovers connections that come back soon. */
 export function ordersBackend(options: { recovery?: boolean } = {}): { server: TestServer; subscriptions: unknown[][] } {
   const server = TestServer.forFile({ socket: true, ...options, beforeClose: () => SocketClient.instance.close() });
   return { server, subscriptions: recordSubscriptions(server) };
