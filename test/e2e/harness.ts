@@ -284,7 +284,6 @@ export function dialog(page: Page, title: string): Locator {
   return cardWith(page, text(page, title), button(page, 'Cancel'));
 }
 
-/** A foreground/background pair of palette colours, as "#rrggbb". */
 /**
  * Waits as long as a double tap lasts: the app ignores a second change this soon after a tap
  * that made one, so a journey making two changes in a row pauses between them as a person would.
@@ -307,6 +306,7 @@ export async function middleOf(locator: Locator): Promise<{ x: number; y: number
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** A foreground/background pair of palette colours, as "#rrggbb". */
 export type Contrast = { foreground: string; background: string };
 
 const kAuditTags = ['wcag2a', 'wcag2aa', 'best-practice'];
