@@ -184,6 +184,37 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(server.seen('PATCH').map((r) => r.json)).toEqual([{ isOpen: false }, { isOpen: true }]));
   });
 
+  test('the switch that comes back unturned after a slow reload takes a tap only after a moment', async () => {
+    // A backend that keeps the restaurant open: the reload brings the switch back as it was.
+    const reload = held({ json: restaurant });
+    server.on('PATCH', '/partner/restaurant', () => {
+      server.on('GET', '/partner/restaurant', () => {
+        server.on('GET', '/partner/restaurant', storedGet);
+        return reload.route();
+      });
+      return { status: 204 };
+    });
+    renderDashboard();
+    await loaded();
+    const clock = standingClock();
+    try {
+      fireEvent(screen.getByRole('switch'), 'valueChange', false);
+      await waitFor(() => expect(gets()).toBe(2));
+      // Past the double tap's window: only the switch coming back under the finger refuses the tap.
+      clock.pass(kDoubleTapMs);
+      await reload.release();
+      expect(await screen.findByText("You're open for orders")).toBeTruthy();
+      fireEvent(screen.getByRole('switch'), 'valueChange', false);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.seen('PATCH')).toHaveLength(1);
+      clock.pass(2 * kDoubleTapMs);
+      fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    } finally {
+      clock.restore();
+    }
+    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
+  });
+
   test('an unsaved edit survives the reload after a toggle; untouched fields take the new values', async () => {
     server.on('PATCH', '/partner/restaurant', () => {
       restaurant = { ...restaurant, isOpen: false, name: 'Renamed elsewhere', deliveryFee: 30 };
