@@ -55,3 +55,26 @@ test('a bar that grows or shrinks while shown moves the page too: a change just 
     clock.restore();
   }
 });
+
+test('a bar that comes or goes moves the page: a change just then is not taken', () => {
+  const clock = standingClock();
+  try {
+    const frame = (shown: boolean) => (
+      <SafeAreaProvider initialMetrics={kNotch}>
+        <TopBarFrame shown={shown} bar={() => (shown ? <Text>New order #1001</Text> : null)}>
+          <Page />
+        </TopBarFrame>
+      </SafeAreaProvider>
+    );
+    const { rerender } = render(frame(false));
+    expect(pageJustShifted()).toBe(false);
+    rerender(frame(true));
+    expect(pageJustShifted()).toBe(true);
+    clock.pass(kDoubleTapMs);
+    expect(pageJustShifted()).toBe(false);
+    rerender(frame(false));
+    expect(pageJustShifted()).toBe(true);
+  } finally {
+    clock.restore();
+  }
+});
