@@ -123,6 +123,26 @@ describe('status actions', () => {
     await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
   });
 
+  test('a double tap whose reload still reads the old status (a backend slow to show the change) sends the change once', async () => {
+    await openOrder({ status: 'PENDING' });
+    // The reload after the change answers at once, with the order as it was.
+    const clock = standingClock();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+      expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'ACCEPTED' })).toBeEnabled());
+      // The second tap of the double tap, on the same button drawn again in its place.
+      fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.seen('PATCH')).toHaveLength(1);
+      clock.pass(kDoubleTapMs);
+      fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    } finally {
+      clock.restore();
+    }
+    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
+  });
+
   test.each([
     ['PENDING', 'ACCEPTED', 'PREPARING'],
     ['READY', 'OUT_FOR_DELIVERY', 'DELIVERED'],
