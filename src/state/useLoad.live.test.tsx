@@ -3,6 +3,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { SocketClient } from '../core/socketClient';
+import { kFailedRetryMs } from './useLoad';
 import { appStateDriver } from '../../test/support/appState';
 import { orderJson, ordersBackend, renderOrdersApp } from '../../test/support/ordersTestKit';
 
@@ -30,6 +31,7 @@ test("an order's page that failed while the network was out loads again when the
     app.goTo('active');
   });
   expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
+  const failedAt = Date.now();
 
   // The network comes back: the page loads by itself, without a tap on "Try again".
   server.on('GET', kPath, { json: orderJson({ id: 'o1', status: 'ACCEPTED' }) });
@@ -37,6 +39,8 @@ test("an order's page that failed while the network was out loads again when the
   expect(socket.recovered).toBe(true);
   await waitFor(() => expect(screen.queryByText('Could not reach the server.')).toBeNull());
   expect(screen.getAllByText('ACCEPTED').length).toBeGreaterThan(0);
+  // With the connection, not with the retry a failed load gets a while later.
+  expect(Date.now() - failedAt).toBeLessThan(kFailedRetryMs - 1000);
 });
 
 test('a list whose reload a proxy refused while the realtime connection stayed up loads again by itself', async () => {
