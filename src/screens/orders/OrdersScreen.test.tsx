@@ -155,7 +155,8 @@ describe('realtime', () => {
   });
 
   test('a successful live reload replaces the error panel by the list', async () => {
-    server.on('GET', kAll, { status: 503, json: { message: 'Kitchen offline' } });
+    // A refusal, which no retry of a failed load tries again: only the live reload brings the list.
+    server.on('GET', kAll, { status: 403, json: { message: 'Kitchen offline' } });
     await openList('Kitchen offline');
     server.on('GET', kAll, { json: { items: [orderJson()] } });
     server.realtime.emit('order:update', { orderId: 'o1' });
@@ -185,7 +186,8 @@ describe('what the list shows', () => {
   });
 
   test('a failed request shows its message, and retry loads again', async () => {
-    server.on('GET', kAll, { status: 500, json: { message: 'Orders are resting' } });
+    // A refusal, which no retry of a failed load tries again by itself: only the tap loads again.
+    server.on('GET', kAll, { status: 403, json: { message: 'Orders are resting' } });
     await openList('Orders are resting');
     server.on('GET', kAll, { json: { items: [orderJson()] } });
     fireEvent.press(screen.getByText('Try again'));
