@@ -98,7 +98,8 @@ describe('start-up', () => {
     expect(await savedTokens()).toEqual(['a1', 'r1']);
     server.on('GET', '/users/me', { json: ownerJson });
     fireEvent.press(screen.getByText('Try again'));
-    await waitFor(() => expect(app.stack.names).toEqual(['Home']));
+    // Before the restore's own retry, 5 s after the failure, could bring it.
+    await waitFor(() => expect(app.stack.names).toEqual(['Home']), { timeout: 2000 });
   });
 
   test('an unreachable backend, the app back in front: the restore tries again at once, not at its next retry', async () => {
