@@ -183,6 +183,20 @@ describe('MenuScreen', () => {
     expect(StyleSheet.flatten(text.props.style).minWidth).toBeGreaterThanOrEqual(100 * fontScale);
   });
 
+  test("a category of a long name keeps its chip inside the page: the name ends in an ellipsis, its delete mark in reach", async () => {
+    const long = 'Weekend Brunch Specials and Chef Tasting Menu (Sat and Sun only)';
+    restaurant.menuCategories = [{ id: 'c9', name: long }];
+    renderMenu();
+    await loaded();
+    const name = screen.getByText(long);
+    expect(name.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(name.props.style).flexShrink).toBe(1);
+    // The chip is the box that holds both the name and the delete mark.
+    let box = name;
+    while (!box.parent?.findAll((n: { props: { accessibilityLabel?: string } }) => n.props.accessibilityLabel === `Delete category ${long}`).length) box = box.parent!;
+    expect(StyleSheet.flatten(box.parent.props.style).maxWidth).toBe('100%');
+  });
+
   test("scrolled to its end, the last card's buttons stand above where a short message shows", async () => {
     renderMenu();
     await loaded();

@@ -105,6 +105,7 @@ function _MenuContent(props: {
                 selectedColor={selected ? white : undefined}
                 icon={selected ? _chosenCheck : undefined}
                 style={[styles.chip, selected && styles.chipSelected]}
+                textStyle={styles.chipLabel}
                 onPress={() => search.toggleCategory(category.id)}
                 onClose={() => void menu.deleteCategory(category.id)}
                 disabled={menu.busyCategories.has(category.id)}
@@ -255,7 +256,9 @@ const styles = StyleSheet.create({
   headerTitle: { fontSize: 16, ...font(700) },
   noCategories: { fontSize: 13, color: muted, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  chip: { backgroundColor: brandTint },
+  // A long name ends in an ellipsis inside the page, its delete mark still in reach.
+  chip: { backgroundColor: brandTint, maxWidth: '100%' },
+  chipLabel: { flexShrink: 1 },
   chipSelected: { backgroundColor: brand },
   search: { marginBottom: 10 },
   noItems: { color: muted, textAlign: 'center', marginVertical: 40 },
