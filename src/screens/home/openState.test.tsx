@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ownerJson, renderApp, saveTokens } from '../../../test/support/appTestKit';
 import { ordersBackend } from '../../../test/support/ordersTestKit';
@@ -72,4 +73,14 @@ test('the notice follows the switch; coming in the hidden Orders tab, it stops n
   expect(pageJustShifted()).toBe(false);
   fireEvent.press(screen.getByLabelText(/^Orders/));
   expect(screen.getByText(kClosedNoticeText)).toBeOnTheScreen();
+});
+
+test("Open now keeps room at its sides: the label does not run into the button's rounded ends", async () => {
+  await openOrdersTab();
+  // The label's own margins and those of the row that holds it, inside the button.
+  let node = screen.getByText('Open now');
+  let room = StyleSheet.flatten(node.props.style).marginHorizontal ?? 0;
+  while (StyleSheet.flatten(node.props.style)?.flexDirection !== 'row') node = node.parent!;
+  room += StyleSheet.flatten(node.props.style).paddingHorizontal ?? 0;
+  expect(room).toBeGreaterThanOrEqual(12);
 });

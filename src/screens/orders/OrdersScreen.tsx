@@ -76,7 +76,7 @@ const _ClosedNotice = function ClosedNotice(): React.JSX.Element | null {
     <View style={styles.noticeStrip}>
       <View style={styles.notice}>
         <RNText style={styles.noticeText}>{kClosedNoticeText}</RNText>
-        <FilledButton compact disabled={toggling} onPress={open}>
+        <FilledButton compact disabled={toggling} contentStyle={styles.noticeButton} onPress={open}>
           {toggling ? 'Opening...' : 'Open now'}
         </FilledButton>
       </View>
@@ -193,6 +193,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  // The theme's label has no side margins: a button no wider than its label needs its own.
+  noticeButton: { paddingHorizontal: 16 },
   noticeText: { ...kBodySmall, ...font(600), color: palette.ink, flexShrink: 1, flexBasis: 180, flexGrow: 1 },
   chipStrip: { ...readableColumn, flexGrow: 0 },
   chipRow: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
