@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
@@ -562,6 +562,22 @@ describe('MenuScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
       fireEvent.press(dialogAdd());
     }
+
+    test("a long category's name in the chooser ends in an ellipsis before the caret, not under it", async () => {
+      const long = 'Weekend Brunch Specials and Chef Tasting Menu (Sat and Sun only)';
+      restaurant.menuCategories = [{ id: 'c9', name: long }];
+      renderMenu();
+      await loaded();
+      fireEvent.press(screen.getByText(long));
+      fireEvent.press(screen.getByLabelText('Add menu item'));
+      const chooser = await screen.findByLabelText(`Category: ${long}`);
+      const label = within(chooser).getByText(long);
+      expect(label.props.numberOfLines).toBe(1);
+      const style = StyleSheet.flatten(label.props.style);
+      expect(style.flexShrink).toBe(1);
+      // Paper's caret, after the label, reaches 16 back into it.
+      expect(style.paddingRight).toBeGreaterThanOrEqual(16 + 4);
+    });
 
     /** The add dialog filled with Fish Fry at ₹249 in Mains, not yet sent. */
     async function fillFishFryInMains() {
