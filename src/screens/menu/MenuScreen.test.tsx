@@ -1007,6 +1007,22 @@ describe('MenuScreen', () => {
       expect(gets()).toBe(2);
     });
 
+    test("while the add is out, Add's spinner stands beside its label, not over its first letter", async () => {
+      const answer = gate();
+      server.on('POST', '/partner/restaurant/categories', async () => (await answer.promise, { status: 201, json: { id: 'c3' } }));
+      await openDialog('Add category');
+      fireEvent.changeText(await screen.findByLabelText('Category name'), 'Drinks');
+      fireEvent.press(dialogAdd());
+      await waitFor(() => expect(server.seen('POST')).toHaveLength(1));
+      expect(dialogAdd()).toBeDisabled();
+      // The theme's label has no side margins: the room Paper's own label keeps beside a spinner
+      // on a dialog's (compact) button.
+      const label = within(dialogAdd()).getByText('Add');
+      expect(StyleSheet.flatten(label.props.style).paddingLeft).toBeGreaterThanOrEqual(8);
+      await act(async () => answer.open());
+      await dialogGone('Category name');
+    });
+
     test.each(['   ', '\u200b\u200e '])('a blank name %j shows its message and sends nothing', async (blank) => {
       await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), blank);

@@ -309,10 +309,8 @@ const styles = StyleSheet.create({
   shrink: { flexGrow: 0, flexShrink: 1 },
   scrollColumn: { paddingHorizontal: 24, paddingVertical: 8 },
   chooserContent: { flexDirection: 'row-reverse', justifyContent: 'space-between', paddingHorizontal: 12 },
-  // A long category name ends in an ellipsis before the caret instead of running under it: the
-  // theme's label has no side margins, and Paper's caret reaches 16 into the label's side (a
-  // padding, as the web lets the theme's marginHorizontal win over a marginRight).
-  chooserLabel: { flexShrink: 1, paddingRight: 24 },
+  // A long category name ends in an ellipsis before the caret instead of running under it.
+  chooserLabel: { flexShrink: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   switchLabel: { flex: 1, fontSize: 15 },
   failure: { paddingHorizontal: 24, paddingTop: 8 },
