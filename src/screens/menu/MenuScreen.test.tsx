@@ -10,6 +10,7 @@ import { readFirst } from '../../../test/support/readFirst';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer } from '../../../test/support/testServer';
 import * as money from '../../core/money';
+import { palette } from '../../theme/palette';
 import { kLivePausedText, LiveBannerFrame } from '../../live/LiveBannerFrame';
 import { PausedWatch } from '../../live/livePaused';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
@@ -1021,6 +1022,20 @@ describe('MenuScreen', () => {
       expect(StyleSheet.flatten(label.props.style).paddingLeft).toBeGreaterThanOrEqual(8);
       await act(async () => answer.open());
       await dialogGone('Category name');
+    });
+
+    test("a dialog's Add takes a tap anywhere it is drawn: its side room lies inside what is pressed", async () => {
+      await openDialog('Add category');
+      const button = dialogAdd();
+      // From the pressable part out to the box drawn in the brand colour, no room lies outside it.
+      let node: typeof button | null = button;
+      for (; node && StyleSheet.flatten(node.props.style)?.backgroundColor !== palette.brand; node = node.parent);
+      const drawn = StyleSheet.flatten(node?.props.style);
+      expect(drawn?.backgroundColor).toBe(palette.brand);
+      expect([drawn.padding, drawn.paddingHorizontal, drawn.paddingLeft, drawn.paddingRight]).toEqual([undefined, undefined, undefined, undefined]);
+      let row = within(button).getByText('Add');
+      while (StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent!;
+      expect(StyleSheet.flatten(row.props.style).paddingHorizontal).toBeGreaterThanOrEqual(16);
     });
 
     test.each(['   ', '\u200b\u200e '])('a blank name %j shows its message and sends nothing', async (blank) => {

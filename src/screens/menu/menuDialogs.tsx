@@ -282,7 +282,8 @@ function AddDialogFrame(
               </Button>
               <FilledButton
                 ref={keepFocus}
-                style={styles.addAction}
+                // Inside the touchable, so the whole drawn button takes the tap.
+                contentStyle={styles.addAction}
                 loading={busy}
                 disabled={busy}
                 onPress={() => {
