@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { ownerJson, renderApp, saveTokens } from '../../test/support/appTestKit';
 import { ApiClient } from '../core/apiClient';
@@ -383,6 +383,31 @@ describe('View', () => {
     expect(chip('ALL')).toBeSelected();
     fireEvent.press(screen.getByText('View'));
     expect(chip('PENDING')).toBeSelected();
+  });
+
+  test('for several, the filter row scrolled to its far end: the row brings PENDING back into sight', async () => {
+    waitingAre([o1, o2]);
+    await openHome();
+    fireEvent.press(await screen.findByText('View'));
+    await screen.findByText('#1002');
+    // A narrow phone: the row shows 300 of its chips' 770, scrolled to its end.
+    const rowView = screen.UNSAFE_getAllByType(ScrollView).find((v) => v.props.testID === 'status-filters')!;
+    const scrollTo = jest.spyOn(rowView.instance as ScrollView, 'scrollTo').mockImplementation(() => {});
+    fireEvent(rowView, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 48 } } });
+    ['ALL', 'PENDING', 'ACCEPTED', 'PREPARING', 'READY', 'OUT FOR DELIVERY', 'DELIVERED', 'CANCELLED'].forEach((name, i) => {
+      let node = chip(name);
+      while (node.props.onLayout === undefined) node = node.parent!;
+      fireEvent(node, 'layout', { nativeEvent: { layout: { x: 16 + 94 * i, y: 8, width: 86, height: 32 } } });
+    });
+    fireEvent.scroll(rowView, { nativeEvent: { contentOffset: { x: 470, y: 0 } } });
+    // A chip tapped in sight: the row stays where the finger is.
+    fireEvent.press(chip('CANCELLED'));
+    expect(chip('CANCELLED')).toBeSelected();
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('View'));
+    expect(chip('PENDING')).toBeSelected();
+    expect(scrollTo).toHaveBeenCalledWith({ x: 110 - 16, animated: false });
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { Chip, Text, TouchableRipple } from 'react-native-paper';
 
@@ -86,6 +86,7 @@ const _ClosedNotice = function ClosedNotice(): React.JSX.Element | null {
 
 // Paper's chips are 32 dp high: the strip's padding makes a 48 dp target of each.
 const kChipTarget = { top: 8, bottom: 8 };
+const kChipRowPadding = 16;
 
 // Every live update reloads the list: the chips and the cards whose order did not change are
 // not drawn again.
@@ -94,14 +95,38 @@ const _StatusChips = memo(function StatusChips(props: {
   onSelect: (word: string) => void;
 }): React.JSX.Element {
   const wheelRef = useWheelScrollsSideways();
+  const row = useRef<ScrollView | null>(null);
+  const attach = useCallback(
+    (view: ScrollView | null) => {
+      row.current = view;
+      wheelRef(view);
+    },
+    [wheelRef],
+  );
+  // Where each chip lies in the row, and the part of the row in sight.
+  const places = useRef(new Map<string, { x: number; width: number }>());
+  const seen = useRef({ x: 0, width: 0 });
+  // A filter chosen from elsewhere (the new-order bar's View) may lie wholly past the row's edge,
+  // the list then showing under no chosen chip: the row brings it into sight. A tapped chip is
+  // in sight already, and the row does not move under the finger.
+  useEffect(() => {
+    const place = places.current.get(props.status);
+    const { x, width } = seen.current;
+    if (!place || width === 0) return;
+    if (place.x + place.width <= x) row.current?.scrollTo({ x: Math.max(0, place.x - kChipRowPadding), animated: false });
+    else if (place.x >= x + width) row.current?.scrollTo({ x: place.x + place.width + kChipRowPadding - width, animated: false });
+  }, [props.status]);
   return (
     <ScrollView
-      ref={wheelRef}
+      ref={attach}
       horizontal
       testID="status-filters"
       showsHorizontalScrollIndicator={false}
       style={styles.chipStrip}
       contentContainerStyle={styles.chipRow}
+      onLayout={(e) => (seen.current.width = e.nativeEvent.layout.width)}
+      onScroll={(e) => (seen.current.x = e.nativeEvent.contentOffset.x)}
+      scrollEventThrottle={16}
     >
       {kOrderStatusFilters.map((word) => {
         const selected = word === props.status;
@@ -111,6 +136,7 @@ const _StatusChips = memo(function StatusChips(props: {
             selected={selected}
             showSelectedCheck={false}
             onPress={() => props.onSelect(word)}
+            onLayout={(e) => places.current.set(word, e.nativeEvent.layout)}
             hitSlop={kChipTarget}
             style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
             textStyle={[styles.chipLabel, selected ? styles.chipLabelSelected : styles.chipLabelIdle]}
@@ -197,7 +223,7 @@ const styles = StyleSheet.create({
   noticeButton: { paddingHorizontal: 16 },
   noticeText: { ...kBodySmall, ...font(600), color: palette.ink, flexShrink: 1, flexBasis: 180, flexGrow: 1 },
   chipStrip: { ...readableColumn, flexGrow: 0 },
-  chipRow: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  chipRow: { paddingHorizontal: kChipRowPadding, paddingVertical: 8, gap: 8 },
   chip: { borderWidth: 1 },
   chipSelected: { backgroundColor: palette.brand, borderColor: palette.brand },
   chipIdle: { backgroundColor: palette.white, borderColor: palette.line },
