@@ -136,7 +136,7 @@ test('a waiting order: badge, title, bar and chime; answered elsewhere, all of t
 
   waitingAre([]);
   await announce();
-  await waitFor(() => expect(screen.queryByText('2 new orders')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('2 new orders')).not.toBeOnTheScreen());
   expect(statusBarStyles()).toEqual(['dark']);
   expect(badge()).toBeNull();
   expect(ordersTab()).toHaveAccessibleName('Orders');
@@ -345,7 +345,7 @@ describe('View', () => {
     expect(screen.getByText('New order #1001')).toBeOnTheScreen();
     await readFirst();
     fireEvent.press(screen.getByText('Silence'));
-    await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('New order #1001')).not.toBeOnTheScreen());
 
     waitingAre([o1, o2]);
     await announce();

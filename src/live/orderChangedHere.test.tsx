@@ -73,7 +73,7 @@ test('an order accepted on its page stops ringing without waiting for the backen
 
   await waitFor(() => expect(waitingLoads()).toBeGreaterThan(before));
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('New order #1001')).not.toBeOnTheScreen());
   // The list below, opened from the bar rather than from a card, shows the new status too.
   layOutTabBar();
   fireEvent.press(screen.getByLabelText(/^Orders(, \d+ waiting)?$/));
@@ -99,7 +99,7 @@ test('an order whose accept lost its answer, found accepted by the next tap, sto
   expect(server.seen('PATCH', '/partner/orders/o1/status')).toHaveLength(1);
   await waitFor(() => expect(waitingLoads()).toBeGreaterThan(before));
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('New order #1001')).not.toBeOnTheScreen());
 });
 
 // A kitchen's phone on a weak signal: the check of the waiting orders sent after the accept takes
@@ -135,7 +135,7 @@ test('an order whose page reads it out of waiting, with no announcement heard, s
   fireEvent.press(screen.getByText('View'));
   await screen.findByText('Order #1001');
   await waitFor(() => expect(screen.getAllByText('CANCELLED').length).toBeGreaterThan(0));
-  await waitFor(() => expect(screen.queryByText('New order #1001')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('New order #1001')).not.toBeOnTheScreen());
 });
 
 test('an order its page reads still waiting checks nothing again', async () => {

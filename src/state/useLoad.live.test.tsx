@@ -37,7 +37,7 @@ test("an order's page that failed while the network was out loads again when the
   server.on('GET', kPath, { json: orderJson({ id: 'o1', status: 'ACCEPTED' }) });
   await back;
   expect(socket.recovered).toBe(true);
-  await waitFor(() => expect(screen.queryByText('Could not reach the server.')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Could not reach the server.')).not.toBeOnTheScreen());
   expect(screen.getAllByText('ACCEPTED').length).toBeGreaterThan(0);
   // With the connection, not with the retry a failed load gets a while later.
   expect(Date.now() - failedAt).toBeLessThan(kFailedRetryMs - 1000);

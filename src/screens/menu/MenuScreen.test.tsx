@@ -492,7 +492,7 @@ describe('MenuScreen', () => {
     try {
       restaurant.menuItems = (restaurant.menuItems as { id: string }[]).filter((i) => i.id !== 'i 1');
       await act(async () => answer.open());
-      await waitFor(() => expect(screen.queryByText('Paneer Tikka')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Paneer Tikka')).not.toBeOnTheScreen());
       // The finger was on its way to Chicken Biryani's second card, where Kulfi now stands.
       const aimed = () => screen.getAllByRole('button', { name: control })[1];
       fireEvent.press(aimed());
@@ -515,7 +515,7 @@ describe('MenuScreen', () => {
     const clock = standingClock();
     try {
       show(true);
-      await waitFor(() => expect(screen.queryByText('Mains')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Mains')).not.toBeOnTheScreen());
       // One chip fewer can take a row of chips away, and every card moves up with it.
       fireEvent.press(screen.getByLabelText('Delete Chicken Biryani'));
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -542,7 +542,7 @@ describe('MenuScreen', () => {
 
     restaurant.menuCategories = [{ id: 'c/1', name: 'Starters' }];
     await act(async () => answer.open());
-    await waitFor(() => expect(screen.queryByLabelText('Delete category Mains')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Delete category Mains')).not.toBeOnTheScreen());
     expect(server.seen('DELETE')).toHaveLength(1);
     expect(gets()).toBe(2);
   });
