@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { printAsync } from 'expo-print';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import { kUnreadableAnswer } from '../../core/apiClient';
 import { kOrderTimelineSteps } from '../../models/order';
 import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
+import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import { standingClock } from '../../../test/support/standingClock';
 import { orderJson, ordersBackend, renderOrdersApp } from '../../../test/support/ordersTestKit';
 import { kPrintFailed, kTicketNameWaitMs } from './useTicketPrint';
@@ -75,7 +75,7 @@ describe('status actions', () => {
     expect(server.seen('PATCH', `${kPath}/status`).map((r) => r.json)).toEqual([{ status: word }]);
     await waitFor(() => expect(orderLoads()).toBe(2));
     if (word === 'CANCELLED') {
-      await waitFor(() => expect(screen.queryByText('Update status')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Update status')).not.toBeOnTheScreen());
       expect(screen.getAllByText('CANCELLED').length).toBeGreaterThan(0);
       expect(timelineMarks()).toEqual(kOrderTimelineSteps.map(() => 'Not reached'));
     }
@@ -371,12 +371,11 @@ describe('what the page shows', () => {
     else expect(screen.queryByText(/min$|^just now$/)).toBeNull();
   });
 
-  test('the end of the page clears the bottom inset (the system navigation bar the app draws under)', async () => {
+  test('the end of the page clears the bottom inset (the system navigation bar the app draws under) and a message over it', async () => {
     server.on('GET', kPath, { json: orderJson() });
     renderOrdersApp({ orderId: 'o1', insetBottom: 48 });
     await screen.findByText('Order #1001');
-    const page = screen.UNSAFE_getAllByType(ScrollView).find((s) => s.props.refreshControl !== undefined)!;
-    expect(StyleSheet.flatten(page.props.contentContainerStyle).paddingBottom).toBe(64);
+    expect(scrollEndRoom()).toBeGreaterThanOrEqual(kRoomForMessage + 48);
   });
 
   test('an order without a delivery partner has no partner card', async () => {
@@ -555,7 +554,7 @@ describe('an order cancelled elsewhere', () => {
     fireEvent.press(screen.getByRole('button', { name: 'CANCELLED' }));
     expect(await screen.findByText('Could not reach the server.')).toBeOnTheScreen();
     server.realtime.emit('order:update', { orderId: 'h1' });
-    await waitFor(() => expect(screen.queryByText('Update status')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Update status')).not.toBeOnTheScreen());
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(told()).toBeNull();
   });

@@ -25,7 +25,7 @@ import { MainRegion } from '../../widgets/MainRegion';
 import { AppBarAction, ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useFocusThroughBusy } from '../../widgets/keyboardFocus';
-import { useShortMessage } from '../../widgets/shortMessage';
+import { useShortMessage, useShortMessageRoom } from '../../widgets/shortMessage';
 import { OrderAgeText } from './OrderAgeText';
 import { useOrderDetail } from './useOrderDetail';
 import { useTicketPrint } from './useTicketPrint';
@@ -39,6 +39,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
   const message = useShortMessage();
   const { order, busy, setStatus, settled } = useOrderDetail(orderId, message.show);
   const ticket = useTicketPrint(message.show);
+  const endRoom = useShortMessageRoom(kGap);
   const shown = order.data;
   const title = shown ? `Order #${shown.orderNumber}` : 'Order';
   return (
@@ -62,8 +63,9 @@ export function OrderDetailScreen({ orderId }: { orderId: string }): React.JSX.E
         <MainRegion>
           <DataBody state={order}>
             {(data, refreshControl) => (
-              // The end of the page clears the system's navigation bar, which the app draws under.
-              <ScrollView contentContainerStyle={[styles.content, { paddingBottom: kGap + insets.bottom }]} refreshControl={refreshControl}>
+              // The end of the page clears the system's navigation bar, which the app draws under, and
+              // a message shown over it.
+              <ScrollView contentContainerStyle={[styles.content, { paddingBottom: endRoom.paddingBottom + insets.bottom }]} refreshControl={refreshControl}>
                 <OrderPage order={data} busy={busy} onStatus={(word) => void setStatus(word)} />
               </ScrollView>
             )}

@@ -5,6 +5,7 @@ import { SocketClient } from '../../core/socketClient';
 import { palette } from '../../theme/palette';
 
 import { kUnreadableAnswer } from '../../state/useLoad';
+import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
 import { readFirst } from '../../../test/support/readFirst';
@@ -42,6 +43,11 @@ test('each status chip takes a finger 48 dp high, though Paper draws it 32 dp hi
     const { top = 0, bottom = 0 } = chipButton.props.hitSlop ?? {};
     expect(32 + top + bottom).toBeGreaterThanOrEqual(48);
   }
+});
+
+test('scrolled to its end, the last card stands above where a short message shows', async () => {
+  await openList();
+  expect(scrollEndRoom()).toBeGreaterThanOrEqual(kRoomForMessage);
 });
 
 describe('filters', () => {
@@ -473,7 +479,7 @@ describe('an order the kitchen had, cancelled elsewhere', () => {
       expect(told()).toBeNull();
       pageReads = singleReads().length;
       fireEvent.press(screen.getByLabelText('Back'));
-      await waitFor(() => expect(screen.queryByText(`#${number}`)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(`#${number}`)).not.toBeOnTheScreen());
     }
     await reloadWith(kPreparing, []);
     expect(told()).toBeNull();
@@ -496,7 +502,7 @@ test('an order cancelled elsewhere while its page is open is said on the page, a
   // The list below hears it too, and may read it first.
   server.realtime.emit('order:update', { orderId: 'p1' });
   expect(await screen.findByText('Order #P1 was cancelled')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Update status')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Update status')).not.toBeOnTheScreen());
 
   const loads = listLoads();
   fireEvent.press(screen.getByLabelText('Back'));

@@ -16,7 +16,7 @@ import { MainRegion } from '../../widgets/MainRegion';
 import { TabBody, TabShownContext } from '../../widgets/TabBody';
 import { useWheelScrollsSideways } from '../../widgets/wheelSideways';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
-import { useShortMessage } from '../../widgets/shortMessage';
+import { useShortMessage, useShortMessageRoom } from '../../widgets/shortMessage';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { useOpenState } from '../home/openState';
 import { OrderAgeText } from './OrderAgeText';
@@ -26,6 +26,8 @@ import { useOrders } from './useOrders';
 export function OrdersScreen(): React.JSX.Element {
   const message = useShortMessage();
   const { status, list, selectStatus, openOrder, cardRef } = useOrders(message.show);
+  // The last card stands above a message shown over the end of the list.
+  const endRoom = useShortMessageRoom(styles.list.padding);
   return (
     <TabBody>
       <View style={styles.page}>
@@ -42,7 +44,7 @@ export function OrdersScreen(): React.JSX.Element {
                   </View>
                 ) : (
                   // At most fifty cards: a plain list draws them sooner than a virtualised one.
-                  <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
+                  <ScrollView contentContainerStyle={[styles.list, endRoom]} refreshControl={refreshControl}>
                     {orders.map((order) => (
                       <_OrderCard key={order.id} order={order} onOpen={openOrder} onRef={cardRef} />
                     ))}
