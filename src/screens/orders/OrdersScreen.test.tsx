@@ -486,6 +486,35 @@ describe('an order the kitchen had, cancelled elsewhere', () => {
     // Only the pages read them.
     expect(singleReads()).toHaveLength(pageReads);
   });
+
+  test('under a filter: an order accepted here, moved on on another phone and then cancelled, is told', async () => {
+    const kPreparing = `${kAll}&status=PREPARING`;
+    server.on('GET', kAll, { json: { items: [order('d1', 'D1', 'PENDING')] } });
+    server.on('GET', '/partner/orders/d1', { json: order('d1', 'D1', 'PENDING') });
+    server.on('PATCH', '/partner/orders/d1/status', () => {
+      server.on('GET', '/partner/orders/d1', { json: order('d1', 'D1', 'ACCEPTED') });
+      server.on('GET', kAll, { json: { items: [order('d1', 'D1', 'ACCEPTED')] } });
+      return { status: 204 };
+    });
+    await openList('#D1');
+    await readFirst();
+    fireEvent.press(screen.getByText('#D1'));
+    await screen.findByText('Order #D1');
+    await readFirst();
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+    expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Order #D1')).toBeNull());
+
+    // The kitchen's tablet started it; the owner follows the cooking under its filter.
+    server.on('GET', kPreparing, { json: { items: [order('d1', 'D1', 'PREPARING')] } });
+    fireEvent.press(chip('PREPARING'));
+    await screen.findByText('#D1');
+
+    server.on('GET', '/partner/orders/d1', { json: order('d1', 'D1', 'CANCELLED') });
+    await reloadWith(kPreparing, []);
+    expect(await screen.findByText('Order #D1 was cancelled')).toBeOnTheScreen();
+  });
 });
 
 test('an order cancelled elsewhere while its page is open is said on the page, and not again on the list below', async () => {

@@ -6,7 +6,7 @@ import { readObjectList } from '../../core/json';
 import { kInKitchen, noteCancelled, useCancelledNotices } from '../../live/cancelledElsewhere';
 import { statusSentHere, watchRestaurantOrders } from '../../live/orderChangedHere';
 import { onWaitingFoundWhilePaused } from '../../live/useWaitingOrders';
-import { PartnerOrder } from '../../models/order';
+import { nextStatuses, PartnerOrder } from '../../models/order';
 import type { HomeTabNavigation, HomeTabParamList } from '../../navigation';
 import { pageJustShifted, placesChanged, useMoveGuard } from '../../state/useDoubleTapGuard';
 import { useLeaveOnce } from '../../state/useLeaveOnce';
@@ -171,8 +171,9 @@ function useCancelledOrders(
     for (const { id } of last.orders) {
       if (now.has(id) || reading.current.has(id) || inKitchen.current.get(id) !== filter) continue;
       const sent = statusSentHere(id);
-      if (sent !== undefined && sent !== filter) {
-        // Moved on from here: it left for the status sent.
+      // Moved on from here: it left for the status sent. A status sent before this one (accepted
+      // here, started on another phone) says nothing of why it left.
+      if (sent !== undefined && nextStatuses(filter).includes(sent)) {
         inKitchen.current.delete(id);
         continue;
       }
