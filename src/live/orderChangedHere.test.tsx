@@ -39,9 +39,9 @@ beforeEach(async () => {
 });
 
 /** The app signed in, order o1 waiting: its loads done. */
-async function signInWithOrderWaiting(): Promise<void> {
+async function signInWithOrderWaiting(listed = [orderJson()]): Promise<void> {
   server.on('GET', kWaitingOrdersPath, { json: { items: [orderJson()] } });
-  server.on('GET', kAllOrders, { json: { items: [orderJson()] } });
+  server.on('GET', kAllOrders, { json: { items: listed } });
   await saveTokens('a1', 'r1');
   SocketClient.instance.close();
   renderApp();
@@ -141,6 +141,21 @@ test('an order whose page reads it out of waiting, with no announcement heard, s
 test('an order its page reads still waiting checks nothing again', async () => {
   await openRingingOrder();
   const before = waitingLoads();
+  await quiet();
+  expect(waitingLoads()).toBe(before);
+  expect(screen.getByText('New order #1001')).toBeOnTheScreen();
+});
+
+test('the page of an order the bar does not hold, read in the kitchen, checks the waiting orders no more', async () => {
+  const preparing = orderJson({ id: 'o2', orderNumber: '1002', status: 'PREPARING' });
+  server.on('GET', '/partner/orders/o2', { json: preparing });
+  await signInWithOrderWaiting([orderJson(), preparing]);
+  const before = waitingLoads();
+  layOutTabBar();
+  fireEvent.press(screen.getByLabelText(/^Orders/));
+  await readFirst();
+  fireEvent.press(await screen.findByText('#1002'));
+  await screen.findByText('Order #1002');
   await quiet();
   expect(waitingLoads()).toBe(before);
   expect(screen.getByText('New order #1001')).toBeOnTheScreen();
