@@ -232,6 +232,31 @@ describe('MenuScreen', () => {
     ]);
   });
 
+  test('a dish that another phone adds under a name already shown: the card shown before says its category too', async () => {
+    restaurant = {
+      ...restaurant,
+      menuItems: [
+        { id: 'i 1', name: 'Paneer Tikka', price: 249, categoryId: 'c/1' },
+        { id: 'i2', name: 'Chicken Biryani', price: 99, categoryId: 'c2' },
+      ],
+    };
+    renderMenu();
+    expect(await screen.findByText('₹249')).toBeOnTheScreen();
+    restaurant = {
+      ...restaurant,
+      menuItems: [
+        { id: 'i 1', name: 'Paneer Tikka', price: 249, categoryId: 'c/1' },
+        { id: 'i3', name: 'Paneer Tikka', price: 249, categoryId: 'c2' },
+      ],
+    };
+    // Any reload brings it; this one changes nothing else of the first card.
+    server.on('DELETE', '/partner/restaurant/items/i2', { status: 204 });
+    fireEvent.press(screen.getByLabelText('Delete Chicken Biryani'));
+    expect(await screen.findByText('₹249 · Mains')).toBeOnTheScreen();
+    expect(screen.getByText('₹249 · Starters')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Delete Paneer Tikka (Starters)')).toBeOnTheScreen();
+  });
+
   test('an empty menu shows both headers and both empty lines', async () => {
     restaurant = { id: 'r1', name: 'Spice Route' };
     renderMenu();
