@@ -7,6 +7,7 @@ import { kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import type { Reply } from '../../../test/support/testServer';
 import { gate } from '../../../test/support/gate';
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
+import { readFirst } from '../../../test/support/readFirst';
 import { standingClock } from '../../../test/support/standingClock';
 import { orderJson, ordersBackend, renderOrdersApp } from '../../../test/support/ordersTestKit';
 import { kPrintFailed, kTicketNameWaitMs } from './useTicketPrint';
@@ -543,6 +544,17 @@ describe('an order cancelled elsewhere', () => {
   test('one first read cancelled is not', async () => {
     await readAgainAs('f1', 'CANCELLED', 'CANCELLED');
     expect(told()).toBeNull();
+  });
+
+  test('a cancel tapped here and refused does not keep quiet the customer\'s cancel after it', async () => {
+    await openOrder({ status: 'PREPARING' }, 'r1');
+    await readFirst();
+    server.on('PATCH', '/partner/orders/r1/status', { status: 409, json: { message: 'Cancelling needs a reason' } });
+    fireEvent.press(screen.getByRole('button', { name: 'CANCELLED' }));
+    expect(await screen.findByText('Cancelling needs a reason')).toBeOnTheScreen();
+    server.on('GET', '/partner/orders/r1', { json: orderJson({ id: 'r1', status: 'CANCELLED' }) });
+    server.realtime.emit('order:update', { orderId: 'r1' });
+    expect(await screen.findByText('Order #1001 was cancelled')).toBeOnTheScreen();
   });
 
   test('a cancel tapped here whose answer was lost is not taken for one made elsewhere', async () => {

@@ -504,7 +504,7 @@ describe('an order the kitchen had, cancelled elsewhere', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
     expect(await screen.findByText('Order marked accepted')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(screen.queryByText('Order #D1')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Order #D1')).not.toBeOnTheScreen());
 
     // The kitchen's tablet started it; the owner follows the cooking under its filter.
     server.on('GET', kPreparing, { json: { items: [order('d1', 'D1', 'PREPARING')] } });
