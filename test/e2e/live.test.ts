@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { expect, openOrders, placeOrder, see, test, text, watchSubscriptions } from './harness';
+import { expect, openOrders, pauseBetweenChanges, placeOrder, see, test, text, watchSubscriptions } from './harness';
 
 const kPaused = 'Live updates paused. Reconnecting...';
 
@@ -118,7 +118,9 @@ test.describe('live orders', () => {
     await expect(banner.first()).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('[aria-live="polite"]').filter({ hasText: kPaused })).toHaveCount(1);
 
-    // An order's page opened meanwhile shows it at once.
+    // An order's page opened meanwhile shows it at once. The banner moved the list as it came, and
+    // the app takes no tap just then.
+    await pauseBetweenChanges(page);
     await text(page, /^#/).first().click();
     await see(text(page, 'Could not reach the server.'));
     await see(banner);
