@@ -634,6 +634,18 @@ describe('http', () => {
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type, Authorization/);
   });
 
+  // The app counts an order's age from "createdAt" by the clock the Date header tells.
+  test('answers are dated by the clock that stamps the orders', async () => {
+    clock += 24 * 60 * 60_000;
+    const token = (await login()).accessToken;
+    const order = server.createOrder();
+    const reply = await call('GET', `/partner/orders/${order.id}`, { token });
+    const dated = Date.parse(reply.headers.get('date')!);
+    expect(Math.abs(dated - Date.parse(reply.json.createdAt))).toBeLessThan(1000);
+    const preflight = await fetch(`${server.apiUrl}/health`, { method: 'OPTIONS' });
+    expect(Math.abs(Date.parse(preflight.headers.get('date')!) - clock)).toBeLessThan(1000);
+  });
+
   test('a request the client aborts logs one line', async () => {
     const logged = new Promise<unknown[]>((resolve) => {
       jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => resolve(args));

@@ -156,6 +156,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Orders are stamped by `now`, and the app reads their ages against this header.
+    res.setHeader('Date', new Date(now()).toUTCString());
     try {
       if (req.method === 'OPTIONS') return sendEmpty(res, 204);
       const raw = req.url ?? '/';
