@@ -69,15 +69,27 @@ export function prefilledOwnerPassword(settings: Pick<DemoSettings, 'ownerPasswo
 
 type Env = Record<string, string | undefined>;
 
-function numberSetting(env: Env, name: string, fallback: number, integer: boolean): number {
+type NumberRule = {
+  integer: boolean;
+  /** Refuses 0 too: a lifetime of 0 would issue tokens already expired. */
+  positive?: boolean;
+  max?: number;
+};
+
+function numberSetting(env: Env, name: string, fallback: number, rule: NumberRule): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0 || (integer && !Number.isInteger(value))) {
-    throw new Error(`${name} must be a non-negative ${integer ? 'whole ' : ''}number, got "${raw}"`);
+  const kind = `${rule.positive ? 'positive' : 'non-negative'} ${rule.integer ? 'whole ' : ''}number`;
+  if (!Number.isFinite(value) || value < 0 || (rule.positive && value === 0) || (rule.integer && !Number.isInteger(value))) {
+    throw new Error(`${name} must be a ${kind}, got "${raw}"`);
   }
+  if (rule.max !== undefined && value > rule.max) throw new Error(`${name} must be at most ${rule.max}, got ${raw}`);
   return value;
 }
+
+// A timer's longest delay; node runs a longer one every millisecond instead.
+const kMaxTimerMs = 2 ** 31 - 1;
 
 function textSetting(env: Env, name: string, fallback: string): string {
   const raw = env[name];
@@ -87,14 +99,13 @@ function textSetting(env: Env, name: string, fallback: string): string {
 /** Reads the settings from environment variables; unset or empty ones keep their defaults. */
 export function settingsFromEnv(env: Env = process.env): DemoSettings {
   const d = kDefaultSettings;
-  const port = numberSetting(env, 'PORT', d.port, true);
-  if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
+  const port = numberSetting(env, 'PORT', d.port, { integer: true, max: 65535 });
   return {
     port,
     host: textSetting(env, 'HOST', d.host),
-    accessTokenTtlSeconds: numberSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', d.accessTokenTtlSeconds, false),
-    refreshTokenTtlSeconds: numberSetting(env, 'REFRESH_TOKEN_TTL_SECONDS', d.refreshTokenTtlSeconds, false),
-    newOrderIntervalMs: numberSetting(env, 'NEW_ORDER_INTERVAL_MS', d.newOrderIntervalMs, true),
+    accessTokenTtlSeconds: numberSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', d.accessTokenTtlSeconds, { integer: false, positive: true }),
+    refreshTokenTtlSeconds: numberSetting(env, 'REFRESH_TOKEN_TTL_SECONDS', d.refreshTokenTtlSeconds, { integer: false, positive: true }),
+    newOrderIntervalMs: numberSetting(env, 'NEW_ORDER_INTERVAL_MS', d.newOrderIntervalMs, { integer: true, max: kMaxTimerMs }),
     tokenSecret: textSetting(env, 'TOKEN_SECRET', d.tokenSecret),
     ownerEmail: textSetting(env, 'DEMO_OWNER_EMAIL', d.ownerEmail),
     ownerPassword: textSetting(env, 'DEMO_OWNER_PASSWORD', d.ownerPassword),
