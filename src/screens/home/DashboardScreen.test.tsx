@@ -334,6 +334,25 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText("You're open for orders")).toBeNull();
   });
 
+  // The PATCH may or may not have been made: the restaurant read again tells which.
+  test.each([
+    ['made, its answer lost', { destroy: true }, true, "You're now closed", 'Closed'],
+    ['made, a 502 from the proxy', { status: 502, body: 'Bad gateway' }, true, "You're now closed", 'Closed'],
+    ['not made, a 503', { status: 503, json: { message: 'Service unavailable' } }, false, 'Service unavailable', 'Open for orders'],
+  ])('a close %s: the switch shows what the backend holds', async (_case, reply: Reply, made, said, line) => {
+    server.on('PATCH', '/partner/restaurant', () => {
+      if (made) restaurant = { ...restaurant, isOpen: false };
+      return reply;
+    });
+    renderDashboard();
+    await loaded();
+    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    expect(await screen.findByText(said)).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('switch').props.value).toBe(!made));
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(gets()).toBe(2);
+  });
+
   test('a refused toggle shows its message and reloads nothing', async () => {
     server.on('PATCH', '/partner/restaurant', { status: 409, json: { message: 'Restaurant not approved' } });
     renderDashboard();

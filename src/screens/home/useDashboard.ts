@@ -59,20 +59,35 @@ export function useDashboard() {
   const change = useCallback(
     async (wanted: boolean) => {
       setToggling(true);
-      try {
-        await ApiClient.instance.patch(kRestaurantPath, { isOpen: wanted });
-        // A load already out may have read the restaurant before the change: drawn after it, it
-        // would name the old state.
+      // A load already out may have read the restaurant before the change: drawn after it, it
+      // would name the old state. Resolves to the record read after the change, or null.
+      const reload = async () => {
         dropStarted();
         const before = latest();
         await load();
-        // The record after the reload decides; when the reload failed, the state the PATCH set.
         const after = latest();
-        const open = after !== before && after !== null ? after.isOpen : wanted;
-        show(open ? "You're open for orders" : "You're now closed");
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        show(e.message);
+        return after !== before ? after : null;
+      };
+      const said = (open: boolean) => (open ? "You're open for orders" : "You're now closed");
+      try {
+        let failure: ApiException | null = null;
+        try {
+          await ApiClient.instance.patch(kRestaurantPath, { isOpen: wanted });
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          failure = e;
+        }
+        if (failure === null) {
+          // The record after the reload decides; when the reload failed, the state the PATCH set.
+          show(said((await reload())?.isOpen ?? wanted));
+        } else if (!failure.transient) {
+          show(failure.message);
+        } else {
+          // No answer, or the backend failed on the way: the change may have been made all the
+          // same, and a switch left as it was would say open for a restaurant that took no orders.
+          const after = await reload();
+          show(after !== null && after.isOpen === wanted ? said(wanted) : failure.message);
+        }
       } finally {
         if (mounted.current) setToggling(false);
       }
