@@ -363,7 +363,7 @@ describe('DashboardScreen', () => {
     expect(gets()).toBe(1);
   });
 
-  test('saving sends the seven members, reads "Saving..." disabled meanwhile, then every field takes the backend values', async () => {
+  test('saving sends the changed members, reads "Saving..." disabled meanwhile, then every field takes the backend values', async () => {
     const patch = held({ status: 204 });
     server.on('PATCH', '/partner/restaurant', patch.route);
     renderDashboard();
@@ -377,8 +377,7 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByText('Saving...'));
     await waitFor(() => expect(server.seen('PATCH')).toHaveLength(1));
     expect(server.seen('PATCH')[0].body).toBe(
-      '{"name":"Spice Route 2","description":"","cuisineTags":"Thai, Indian","avgDeliveryTimeMin":30,' +
-        '"minOrderAmount":199.5,"deliveryFee":25.5,"packagingFee":10}',
+      '{"name":"Spice Route 2","cuisineTags":"Thai, Indian","avgDeliveryTimeMin":30,"minOrderAmount":199.5}',
     );
 
     restaurant = { ...restaurant, name: 'Spice Route 2', cuisineTags: 'Thai, Indian', minOrderAmount: 199.5 };
@@ -444,6 +443,18 @@ describe('DashboardScreen', () => {
     expect(server.seen('PATCH')[1].json).toMatchObject({ name: 'Spice Route 2' });
     await waitFor(() => expect(gets()).toBe(4), { timeout: 5000 });
     await waitFor(() => expect(fieldValue('Name')).toBe('Spice Route 2'));
+  });
+
+  test('a save sends what the owner changed: a fee set meanwhile on another phone stays, and shows after it', async () => {
+    await openOnStoringBackend();
+    // Another phone raises the delivery fee; nothing tells this screen.
+    restaurant = { ...restaurant, deliveryFee: 30 };
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Spice Route 2');
+    fireEvent.press(screen.getByText('Save profile'));
+    expect(await screen.findByText('Profile saved')).toBeTruthy();
+    expect(server.seen('PATCH')[0].json).toEqual({ name: 'Spice Route 2' });
+    await waitFor(() => expect(fieldValue('Delivery fee (₹)')).toBe('30'));
+    expect(restaurant).toMatchObject({ name: 'Spice Route 2', deliveryFee: 30 });
   });
 
   test('a refused field shows its message under it and nothing is sent until it is mended', async () => {

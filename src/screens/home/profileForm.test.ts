@@ -111,10 +111,19 @@ describe('profile form', () => {
     expect(refilled(laterEdit, record).texts.description).toBe('typed meanwhile');
   });
 
-  test('a second save before the reload sends the amounts the first one saved', () => {
+  test('a second save before the reload sends what changed since the first, or else what the first saved', () => {
     const edited = typed(loaded, { minOrder: '150' });
-    const again = typed(saved(edited, edited.texts), { description: 'typed after the first save' });
-    expect(checkProfile(again).body).toMatchObject({ minOrderAmount: 150, description: 'typed after the first save' });
+    const afterSave = saved(edited, edited.texts);
+    const again = typed(afterSave, { description: 'typed after the first save' });
+    expect(checkProfile(again).body).toEqual({ description: 'typed after the first save' });
+    expect(checkProfile(afterSave).body).toMatchObject({ minOrderAmount: 150, deliveryFee: 25.5 });
+  });
+
+  test('only the fields changed since their fill are checked and sent, members in order', () => {
+    const edited = typed(loaded, { packagingFee: '12', name: 'Spice Route 2' });
+    expect(JSON.stringify(checkProfile(edited).body)).toBe('{"name":"Spice Route 2","packagingFee":12}');
+    // A field that reads back as it was filled is no change.
+    expect(checkProfile(typed(loaded, { deliveryFee: '30', name: 'Spice Route' })).body).toEqual({ deliveryFee: 30 });
   });
 
   test('a field a reload refilled while the save was out is not taken for an edit', () => {
@@ -122,8 +131,8 @@ describe('profile form', () => {
     // Another tab set the fee; a reload during the save shows it.
     const duringSave = refilled(edited, { ...record, deliveryFee: 30 });
     const afterSave = saved(duringSave, edited.texts);
-    // The save sent the whole profile, its fee included: the backend holds 25.5 again.
-    const next = refilled(afterSave, { ...record, name: 'Spice Route 2' });
-    expect(next.texts).toMatchObject({ name: 'Spice Route 2', deliveryFee: '25.5' });
+    // The save sent the name alone: the backend keeps the other tab's fee.
+    const next = refilled(afterSave, { ...record, name: 'Spice Route 2', deliveryFee: 30 });
+    expect(next.texts).toMatchObject({ name: 'Spice Route 2', deliveryFee: '30' });
   });
 });

@@ -86,41 +86,48 @@ export function saved(form: ProfileForm, sent: ProfileTexts): ProfileForm {
 
 type ProfileValues = { [K in keyof ProfileTexts]: K extends 'name' | 'description' | 'tags' ? string : number };
 
+// Each text's member of the body, in the order the backend is sent them.
+const kMembers: { readonly [K in keyof ProfileTexts]: keyof ProfileBody } = {
+  name: 'name',
+  description: 'description',
+  tags: 'cuisineTags',
+  deliveryTime: 'avgDeliveryTimeMin',
+  minOrder: 'minOrderAmount',
+  deliveryFee: 'deliveryFee',
+  packagingFee: 'packagingFee',
+};
+
 /**
- * The body, members in the order the backend is sent them, or the message of each refused field.
+ * The body, or the message of each refused field. Only the fields the owner changed since their
+ * last fill are checked and sent: the others may be older than what another phone saved since,
+ * and sending them would put that back. With nothing changed, the form is saved as it shows.
  * A number field still showing the record's value sends that value, whatever its form.
  */
 export function checkProfile(
   form: ProfileForm,
-): { readonly body: ProfileBody; readonly errors?: undefined } | { readonly body?: undefined; readonly errors: FieldErrors<ProfileTexts> } {
+): { readonly body: Partial<ProfileBody>; readonly errors?: undefined } | { readonly body?: undefined; readonly errors: FieldErrors<ProfileTexts> } {
   const { texts, record } = form;
   // Against the record itself, not the last fill: after a save the fill is what was sent.
   const own = record ? profileTextsOf(record) : null;
   const number = (key: keyof ProfileTexts, value: number | undefined, check: () => Checked<number>) =>
     value !== undefined && own !== null && texts[key] === own[key] ? { value } : check();
-  const checked = checkAll<ProfileValues>({
-    name: checkName(texts.name),
-    description: { value: texts.description.trim() },
+  const checks: { [K in keyof ProfileTexts]: () => Checked<ProfileValues[K]> } = {
+    name: () => checkName(texts.name),
+    description: () => ({ value: texts.description.trim() }),
     // One string, never split into tags.
-    tags: { value: texts.tags.trim() },
-    deliveryTime: number('deliveryTime', record?.avgDeliveryTimeMin, () =>
-      checkMinutes(texts.deliveryTime, kDefaultDeliveryTime),
-    ),
-    minOrder: number('minOrder', record?.minOrderAmount, () => checkAmount(texts.minOrder, 0)),
-    deliveryFee: number('deliveryFee', record?.deliveryFee, () => checkAmount(texts.deliveryFee, 0)),
-    packagingFee: number('packagingFee', record?.packagingFee, () => checkAmount(texts.packagingFee, 0)),
-  });
-  if (checked.errors) return { errors: checked.errors };
-  const v = checked.values;
-  return {
-    body: {
-      name: v.name,
-      description: v.description,
-      cuisineTags: v.tags,
-      avgDeliveryTimeMin: v.deliveryTime,
-      minOrderAmount: v.minOrder,
-      deliveryFee: v.deliveryFee,
-      packagingFee: v.packagingFee,
-    },
+    tags: () => ({ value: texts.tags.trim() }),
+    deliveryTime: () =>
+      number('deliveryTime', record?.avgDeliveryTimeMin, () => checkMinutes(texts.deliveryTime, kDefaultDeliveryTime)),
+    minOrder: () => number('minOrder', record?.minOrderAmount, () => checkAmount(texts.minOrder, 0)),
+    deliveryFee: () => number('deliveryFee', record?.deliveryFee, () => checkAmount(texts.deliveryFee, 0)),
+    packagingFee: () => number('packagingFee', record?.packagingFee, () => checkAmount(texts.packagingFee, 0)),
   };
+  const all = Object.keys(kMembers) as (keyof ProfileTexts)[];
+  const changed = all.filter((key) => texts[key] !== form.filled[key]);
+  const picked = Object.fromEntries((changed.length > 0 ? changed : all).map((key) => [key, checks[key]()]));
+  const checked = checkAll(picked as { [K in keyof ProfileTexts]: Checked<ProfileValues[K]> });
+  if (checked.errors) return { errors: checked.errors };
+  const body: Partial<Record<keyof ProfileBody, string | number>> = {};
+  for (const key of Object.keys(checked.values) as (keyof ProfileTexts)[]) body[kMembers[key]] = checked.values[key];
+  return { body: body as Partial<ProfileBody> };
 }
