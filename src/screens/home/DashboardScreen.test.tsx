@@ -418,7 +418,7 @@ describe('DashboardScreen', () => {
     dismiss.mockRestore();
   });
 
-  test('a reload that was out during a save puts no old text back, so a second save sends the new one', async () => {
+  test('a reload that was out during a save puts no old text back, and a second save none either', async () => {
     const app = await openOnStoringBackend();
     // The reload on return reads the record before the save reaches the backend; the one after
     // the save is slow.
@@ -438,11 +438,12 @@ describe('DashboardScreen', () => {
     await before.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(fieldValue('Name')).toBe('Spice Route 2');
+    // Nothing is changed since the save: a second one sends nothing, the old name least of all.
     fireEvent.press(screen.getByText('Save profile'));
-    await waitFor(() => expect(server.seen('PATCH')).toHaveLength(2));
-    expect(server.seen('PATCH')[1].json).toMatchObject({ name: 'Spice Route 2' });
     await waitFor(() => expect(gets()).toBe(4), { timeout: 5000 });
     await waitFor(() => expect(fieldValue('Name')).toBe('Spice Route 2'));
+    expect(server.seen('PATCH')).toHaveLength(1);
+    expect(restaurant.name).toBe('Spice Route 2');
   });
 
   test('a save sends what the owner changed: a fee set meanwhile on another phone stays, and shows after it', async () => {
@@ -454,6 +455,21 @@ describe('DashboardScreen', () => {
     expect(await screen.findByText('Profile saved')).toBeTruthy();
     expect(server.seen('PATCH')[0].json).toEqual({ name: 'Spice Route 2' });
     await waitFor(() => expect(fieldValue('Delivery fee (₹)')).toBe('30'));
+    expect(restaurant).toMatchObject({ name: 'Spice Route 2', deliveryFee: 30 });
+  });
+
+  test('a tap on "Save profile" with nothing changed, as a double tap\'s second after a quick save, sends nothing and reads the profile', async () => {
+    await openOnStoringBackend();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Spice Route 2');
+    fireEvent.press(screen.getByText('Save profile'));
+    expect(await screen.findByText('Profile saved')).toBeTruthy();
+    // Another phone raises the fee before the second tap.
+    restaurant = { ...restaurant, deliveryFee: 30 };
+    fireEvent.press(screen.getByText('Save profile'));
+    expect(await screen.findByText('Saving...')).toBeTruthy();
+    expect(await screen.findByText('Save profile')).toBeTruthy();
+    await waitFor(() => expect(fieldValue('Delivery fee (₹)')).toBe('30'));
+    expect(server.seen('PATCH')).toHaveLength(1);
     expect(restaurant).toMatchObject({ name: 'Spice Route 2', deliveryFee: 30 });
   });
 

@@ -43,12 +43,16 @@ describe('profile form', () => {
     ['as filled', record],
     // forms the owner could not type stay as they came while untouched
     ['of any form', { ...record, avgDeliveryTimeMin: 0, minOrderAmount: -5, deliveryFee: 0.125, packagingFee: 1e21 }],
-  ])('an untouched form sends back the amounts %s, members in order', (_case, from) => {
-    const { body } = checkProfile(refilled(kEmptyProfileForm, from));
-    expect(JSON.stringify(body)).toBe(
-      `{"name":"Spice Route","description":"","cuisineTags":"","avgDeliveryTimeMin":${from.avgDeliveryTimeMin},` +
-        `"minOrderAmount":${from.minOrderAmount},"deliveryFee":${from.deliveryFee},"packagingFee":${from.packagingFee}}`,
-    );
+  ])('with amounts %s, an untouched form sends nothing, and a changed name is sent alone', (_case, from) => {
+    const form = refilled(kEmptyProfileForm, from);
+    expect(checkProfile(form).body).toEqual({});
+    expect(checkProfile(typed(form, { name: 'Spice Route 2' })).body).toEqual({ name: 'Spice Route 2' });
+  });
+
+  test('an amount of a form the owner could not type, typed back as it was filled after a save, sends it as it came', () => {
+    const form = refilled(kEmptyProfileForm, { ...record, deliveryFee: 0.125 });
+    const afterSave = saved(typed(form, { deliveryFee: '30' }), { ...form.texts, deliveryFee: '30' });
+    expect(checkProfile(typed(afterSave, { deliveryFee: '0.125' })).body).toEqual({ deliveryFee: 0.125 });
   });
 
   // What each typed text sends, or the message shown under its field.
@@ -111,12 +115,12 @@ describe('profile form', () => {
     expect(refilled(laterEdit, record).texts.description).toBe('typed meanwhile');
   });
 
-  test('a second save before the reload sends what changed since the first, or else what the first saved', () => {
+  test('a second save before the reload sends only what changed since the first', () => {
     const edited = typed(loaded, { minOrder: '150' });
     const afterSave = saved(edited, edited.texts);
+    expect(checkProfile(afterSave).body).toEqual({});
     const again = typed(afterSave, { description: 'typed after the first save' });
     expect(checkProfile(again).body).toEqual({ description: 'typed after the first save' });
-    expect(checkProfile(afterSave).body).toMatchObject({ minOrderAmount: 150, deliveryFee: 25.5 });
   });
 
   test('only the fields changed since their fill are checked and sent, members in order', () => {

@@ -100,7 +100,7 @@ const kMembers: { readonly [K in keyof ProfileTexts]: keyof ProfileBody } = {
 /**
  * The body, or the message of each refused field. Only the fields the owner changed since their
  * last fill are checked and sent: the others may be older than what another phone saved since,
- * and sending them would put that back. With nothing changed, the form is saved as it shows.
+ * and sending them would put that back: with nothing changed, the body is empty.
  * A number field still showing the record's value sends that value, whatever its form.
  */
 export function checkProfile(
@@ -122,9 +122,8 @@ export function checkProfile(
     deliveryFee: () => number('deliveryFee', record?.deliveryFee, () => checkAmount(texts.deliveryFee, 0)),
     packagingFee: () => number('packagingFee', record?.packagingFee, () => checkAmount(texts.packagingFee, 0)),
   };
-  const all = Object.keys(kMembers) as (keyof ProfileTexts)[];
-  const changed = all.filter((key) => texts[key] !== form.filled[key]);
-  const picked = Object.fromEntries((changed.length > 0 ? changed : all).map((key) => [key, checks[key]()]));
+  const changed = (Object.keys(kMembers) as (keyof ProfileTexts)[]).filter((key) => texts[key] !== form.filled[key]);
+  const picked = Object.fromEntries(changed.map((key) => [key, checks[key]()]));
   const checked = checkAll(picked as { [K in keyof ProfileTexts]: Checked<ProfileValues[K]> });
   if (checked.errors) return { errors: checked.errors };
   const body: Partial<Record<keyof ProfileBody, string | number>> = {};

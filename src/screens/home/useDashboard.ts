@@ -114,6 +114,14 @@ export function useDashboard() {
         const checked = checkProfile(form);
         setErrors(checked.errors ?? {});
         if (!checked.body) return;
+        if (Object.keys(checked.body).length === 0) {
+          // Nothing to send (as a double tap's second after a quick save): the profile is read, so
+          // it shows what the backend holds, and the whole form would put back what another phone saved.
+          const before = latest();
+          await load();
+          if (latest() !== before) show('Profile saved');
+          return;
+        }
         try {
           await ApiClient.instance.patch(kRestaurantPath, checked.body);
           // The fields still showing what was sent take the backend's values on the reload; a record
@@ -127,7 +135,7 @@ export function useDashboard() {
           show(e.message);
         }
       }),
-    [form, load, dropStarted, show, mounted, runSave],
+    [form, load, latest, dropStarted, show, mounted, runSave],
   );
 
   return { state, message, texts: form.texts, errors, setText, toggling, saving, toggleOpen, saveProfile, sound };
