@@ -109,6 +109,12 @@ describe('field rules', () => {
     ['-5', minutes],
     ['+5', minutes],
     ['40.5', minutes],
+    // whole minutes written with a point, as a decimal keypad offers it
+    ['30.0', 30],
+    ['30,00', 30],
+    ['45.', 45],
+    ['30.000', minutes],
+    ['.0', minutes],
     ['4e1', minutes],
     ['soon', minutes],
     ['४५', 45],

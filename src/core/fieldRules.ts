@@ -20,7 +20,9 @@ const kDigitZeros = [0x660, 0x6f0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc
 // decimal keypad of a phone set to Arabic or Persian, and the full-width point and comma that an
 // input method in full width types with its full-width digits.
 const kPoints: { readonly [char: string]: string } = { '\u066b': '.', '\uff0e': '.', '\uff0c': ',' };
-const kWholeForm = /^\d+$/;
+// Whole minutes, maybe with a point and zeros (30.0, "30,00"), as the amounts' keypad allows: more
+// than two digits after it could be a grouping ("30.000" in German is thirty thousand).
+const kWholeForm = /^\d+(?:[.,]0{0,2})?$/;
 const kMaxMinutes = 600;
 // 2^46: from here on neighbouring doubles are more than a paisa apart, so an amount typed with
 // paise could be sent as its neighbour.
@@ -85,11 +87,11 @@ export function checkAmount(text: string, whenEmpty?: number): Checked<number> {
   return value < kAmountLimit ? { value } : { error: kAmountMessage };
 }
 
-/** Whole minutes from 1 to 600; an empty text gives `whenEmpty`. */
+/** Whole minutes from 1 to 600 ("30.0" too); an empty text gives `whenEmpty`. */
 export function checkMinutes(text: string, whenEmpty: number): Checked<number> {
   const trimmed = _numberText(text);
   if (!trimmed) return { value: whenEmpty };
-  const value = Number(trimmed);
+  const value = Number(trimmed.replace(',', '.'));
   return kWholeForm.test(trimmed) && value >= 1 && value <= kMaxMinutes ? { value } : { error: kMinutesMessage };
 }
 
