@@ -96,6 +96,30 @@ describe('sealed token store', () => {
     await expect(reloaded.getItem('y')).resolves.toBe('from-b');
   });
 
+  // A damaged vault, or a browser that can no longer open the key it stored: the record fails to
+  // read back, or reads as nothing though it is there.
+  const kUnreadable = Symbol('unreadable');
+  const kReadsAsNothing = Symbol('reads as nothing');
+  test.each<[string, unknown]>([
+    ['cannot be read back', kUnreadable],
+    ['reads back as nothing', kReadsAsNothing],
+    ['holds no key', { algorithm: 'AES-GCM' }],
+  ])('a key record that %s is replaced at the next write: a sign-in is kept again', async (_, damaged) => {
+    const backend = memoryBackend();
+    const get = backend.get;
+    backend.get = async (name) => {
+      const value = await get(name);
+      if (value === kUnreadable) throw new DOMException('The key could not be read back.', 'DataCloneError');
+      return value === kReadsAsNothing ? undefined : value;
+    };
+    await sealedStore(backend, crypto).setItem('a', 'old');
+    backend.data.set('vault-key', damaged);
+    await expect(sealedStore(backend, crypto).getItem('a')).rejects.toThrow();
+
+    await sealedStore(backend, crypto).setItem('a', TOKEN);
+    await expect(sealedStore(backend, crypto).getItem('a')).resolves.toBe(TOKEN);
+  });
+
   test('stores opened together on one vault (two tabs) settle on one key', async () => {
     const backend = memoryBackend();
     const [a, b] = [sealedStore(backend, crypto), sealedStore(backend, crypto)];

@@ -27,13 +27,28 @@ function isSealed(value: unknown): value is Sealed {
   return typeof value === 'object' && value !== null && 'iv' in value && 'data' in value;
 }
 
+// What a key record that cannot be read back reads as here.
+const kUnreadable = Symbol('unreadable key record');
+
+function keyRecord(backend: VaultBackend): Promise<unknown> {
+  return backend.get(kKeyName).catch(() => kUnreadable);
+}
+
 async function loadOrCreateKey(backend: VaultBackend, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const existing = await backend.get(kKeyName);
+  const existing = await keyRecord(backend);
   if (isCryptoKey(existing)) return existing;
   const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  if (existing === undefined) {
+    if (await backend.add(kKeyName, fresh)) return fresh;
+    // Another tab stored its key first: use that one, or one of the two would read nothing back.
+    const winner = await keyRecord(backend);
+    if (isCryptoKey(winner)) return winner;
+  }
+  // A record that holds no key the browser can use (damaged, or a key the browser can no longer
+  // open): what it sealed is lost already, and kept it would refuse every sign-in from now on.
+  await backend.delete(kKeyName);
   if (await backend.add(kKeyName, fresh)) return fresh;
-  // Another tab stored its key first: use that one, or one of the two would read nothing back.
-  const winner = await backend.get(kKeyName);
+  const winner = await keyRecord(backend);
   if (isCryptoKey(winner)) return winner;
   throw new Error('The token vault holds no usable key.');
 }
