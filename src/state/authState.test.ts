@@ -496,6 +496,30 @@ describe('a sign-in in another tab of the browser', () => {
     expect([b.user, apiB.accessToken, (await stores.secure.getItem(kAccessKey))]).toEqual([null, null, 'a1']);
   });
 
+  test('a sign-in tried here while following one: when it is refused, the one followed is taken after all', async () => {
+    const { a, b } = await twoTabs();
+    const me = gate();
+    const refused = gate();
+    server.on('GET', '/users/me', async (req) => (await me.promise, meAccepting('a1')(req)));
+    server.on('POST', '/auth/login', async (req) => {
+      if ((req.json as { identifier: string }).identifier === 'asha@yarvo.test') return { json: { user: owner, accessToken: 'a1', refreshToken: 'r1' } };
+      await refused.promise;
+      return { status: 401, json: { message: 'Invalid email or password' } };
+    });
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await waitFor(() => expect(server.seen('GET', '/users/me')).toHaveLength(1));
+    // B's owner signs in meanwhile with a mistyped password; the followed check answers first.
+    const typedHere = b.auth.login('bela@yarvo.test', 'typo');
+    await waitFor(() => expect(server.seen('POST', '/auth/login')).toHaveLength(2));
+    me.open();
+    await settled();
+    expect(b.auth.user).toBeNull();
+    refused.open();
+    await expect(typedHere).rejects.toThrow('Invalid email or password');
+    await settled();
+    expect(b.auth.user?.name).toBe('Asha');
+  });
+
   test('a signed-in tab does not ask again when another tab saves a pair', async () => {
     server.on('GET', '/users/me', meAccepting('a1'));
     const { a, b } = await twoTabs();
