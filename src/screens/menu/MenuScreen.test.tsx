@@ -313,6 +313,54 @@ describe('MenuScreen', () => {
     expect(gets()).toBe(2);
   });
 
+  // The backend makes the change (or not), then the connection drops before its answer.
+  const kLostChanges: [string, string, string, () => void, () => void][] = [
+    [
+      'Available',
+      'PATCH',
+      '/partner/restaurant/items/i%201',
+      () => ((restaurant.menuItems as { isAvailable: boolean }[])[0].isAvailable = false),
+      () => expect(screen.queryAllByText('Unavailable').length).toBe(2),
+    ],
+    [
+      'Delete Paneer Tikka',
+      'DELETE',
+      '/partner/restaurant/items/i%201',
+      () => void (restaurant.menuItems as unknown[]).shift(),
+      () => expect(screen.queryByText('Paneer Tikka')).not.toBeOnTheScreen(),
+    ],
+    [
+      'Delete category Starters',
+      'DELETE',
+      '/partner/restaurant/categories/c%2F1',
+      () => void (restaurant.menuCategories as unknown[]).shift(),
+      () => expect(screen.queryByText('Starters')).not.toBeOnTheScreen(),
+    ],
+  ];
+  describe.each(kLostChanges)('%s whose answer was lost', (control, method, path, make, shown) => {
+    test('but which the backend made shows it made, without a word of failure', async () => {
+      server.on(method, path, () => (make(), { destroy: true }));
+      renderMenu();
+      await loaded();
+      fireEvent.press(screen.queryByText(control) ?? screen.getByLabelText(control));
+      await waitFor(shown);
+      expect(screen.queryByText('Could not reach the server.')).not.toBeOnTheScreen();
+      expect(server.seen(method)).toHaveLength(1);
+    });
+
+    test('and not made says so, the menu read again as it stands', async () => {
+      server.on(method, path, { destroy: true });
+      renderMenu();
+      await loaded();
+      fireEvent.press(screen.queryByText(control) ?? screen.getByLabelText(control));
+      expect(await screen.findByText('Could not reach the server.')).toBeTruthy();
+      await waitFor(() => expect(gets()).toBe(2));
+      expect(screen.getByText('Paneer Tikka')).toBeOnTheScreen();
+      expect(screen.getByText('Starters')).toBeOnTheScreen();
+      expect(screen.queryAllByText('Available').length).toBe(1);
+    });
+  });
+
   test.each([
     ['Available', 'PATCH', '/partner/restaurant/items/i%201'],
     ['Delete Paneer Tikka', 'DELETE', '/partner/restaurant/items/i%201'],

@@ -68,8 +68,16 @@ export function useMenu() {
   // second tap cannot repeat the change (a second delete would only be answered "not found");
   // nor can a double tap's second tap change what moved into a deleted card's place (`moves`: a
   // delete guards every control), or change an item back (a toggle guards its own item only).
+  // A lost answer may hide a change made all the same: the menu read again shows whether
+  // (`made`), or the card would go on showing what the backend no longer holds.
   const change = useCallback(
-    async (request: () => Promise<unknown>, setBusy: typeof setBusyItems, id: string, moves = true) => {
+    async (
+      request: () => Promise<unknown>,
+      made: (menu: PartnerRestaurant) => boolean,
+      setBusy: typeof setBusyItems,
+      id: string,
+      moves = true,
+    ) => {
       if (cardsMoved() || !firstTap(moves ? kMovesAll : id)) return;
       const mark = (busy: boolean) =>
         setBusy((old) => {
@@ -84,6 +92,15 @@ export function useMenu() {
           await request();
         } catch (e) {
           if (!(e instanceof ApiException)) throw e;
+          if (e.transient) {
+            // A read sent before now may predate the change: it cannot tell.
+            const drawn = latest();
+            dropStarted();
+            await load();
+            const now = latest();
+            if (now === null || now === drawn || !made(now)) show(e.message);
+            return;
+          }
           show(e.message);
           // Gone already (deleted on another phone or tab): the reload takes its card away, or
           // every tap on it would only be answered "not found" again.
@@ -94,13 +111,14 @@ export function useMenu() {
         if (mounted.current) mark(false);
       }
     },
-    [load, show, mounted, firstTap, cardsMoved],
+    [load, latest, dropStarted, show, mounted, firstTap, cardsMoved],
   );
 
   const toggleAvailability = useCallback(
     (item: MenuItem) =>
       change(
         () => ApiClient.instance.patch(`${kItemsPath}/${pathSegment(item.id)}`, { isAvailable: !item.isAvailable }),
+        (menu) => menu.menuItems.find((i) => i.id === item.id)?.isAvailable === !item.isAvailable,
         setBusyItems,
         item.id,
         false,
@@ -108,11 +126,23 @@ export function useMenu() {
     [change],
   );
   const deleteItem = useCallback(
-    (id: string) => change(() => ApiClient.instance.delete(`${kItemsPath}/${pathSegment(id)}`), setBusyItems, id),
+    (id: string) =>
+      change(
+        () => ApiClient.instance.delete(`${kItemsPath}/${pathSegment(id)}`),
+        (menu) => !menu.menuItems.some((i) => i.id === id),
+        setBusyItems,
+        id,
+      ),
     [change],
   );
   const deleteCategory = useCallback(
-    (id: string) => change(() => ApiClient.instance.delete(`${kCategoriesPath}/${pathSegment(id)}`), setBusyCategories, id),
+    (id: string) =>
+      change(
+        () => ApiClient.instance.delete(`${kCategoriesPath}/${pathSegment(id)}`),
+        (menu) => !menu.menuCategories.some((c) => c.id === id),
+        setBusyCategories,
+        id,
+      ),
     [change],
   );
 
