@@ -1279,6 +1279,37 @@ describe('MenuScreen search', () => {
     expect(await screen.findByLabelText('Category: Uncategorized')).toBeTruthy();
   });
 
+  // An add says nothing when it succeeds: the dish showing is the only sign it was made.
+  test.each<[string, string | null, string, string | null, string[], string, string | null]>([
+    ['a search its name does not hold', null, 'tikka', null, [...kAll, 'Rasmalai'], '', null],
+    ['a search its name holds', null, 'ras', null, ['Rasmalai'], 'ras', null],
+    ['a chosen category it was not put in', 'Desserts', '', 'Starters', [...kAll, 'Rasmalai'], '', null],
+    ['the chosen category it was put in', 'Desserts', '', null, ['Crème brûlée', 'Kulfi', 'Rasmalai'], '', 'Desserts'],
+  ])('a dish added under %s shows once added', async (_, chosen, text, putIn, names, textAfter, chosenAfter) => {
+    server.on('POST', '/partner/restaurant/items', (req: { json: unknown }) => {
+      (restaurant.menuItems as unknown[]).push({ id: 'i5', ...(req.json as object) });
+      return { status: 201, json: { id: 'i5' } };
+    });
+    await renderLoaded();
+    if (chosen !== null) fireEvent.press(chip(chosen));
+    fireEvent.changeText(screen.getByLabelText('Search dishes'), text);
+    fireEvent.press(screen.getByLabelText('Add menu item'));
+    fireEvent.changeText(await screen.findByLabelText('Item name'), 'Rasmalai');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '120');
+    if (putIn !== null) {
+      fireEvent.press(screen.getByLabelText(`Category: ${chosen}`));
+      fireEvent.press(await screen.findByText(putIn));
+      await screen.findByLabelText(`Category: ${putIn}`);
+    }
+    fireEvent.press(dialogAdd());
+    await dialogGone('Item name');
+    await waitFor(() => expect(shownNames()).toEqual(names));
+    expect(screen.getByLabelText('Search dishes').props.value).toBe(textAfter);
+    expect(['Starters', 'Desserts'].filter((name) => chip(name).props.accessibilityState?.selected)).toEqual(
+      chosenAfter === null ? [] : [chosenAfter],
+    );
+  });
+
   test('a menu without items still says it has none, whatever the filter', async () => {
     restaurant = { id: 'r1', name: 'Spice Route' };
     renderMenu();

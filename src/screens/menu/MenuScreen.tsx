@@ -20,6 +20,7 @@ import { TabBody } from '../../widgets/TabBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useShortMessageRoom } from '../../widgets/shortMessage';
 import { filterMenu, useMenuFilter } from './menuFilter';
+import type { NewItemBody } from './itemDraft';
 import { AddCategoryDialog, AddItemDialog, kUncategorized } from './menuDialogs';
 import { useMenu } from './useMenu';
 
@@ -51,7 +52,7 @@ export function MenuScreen(): React.JSX.Element {
               </DataBody>
             </KeyboardRoom>
           </View>
-          <_OpenDialog menu={menu} />
+          <_OpenDialog menu={menu} search={search} />
           {menu.message.view}
         </MainRegion>
       </View>
@@ -60,9 +61,18 @@ export function MenuScreen(): React.JSX.Element {
 }
 
 /** The add dialog that is open (or closing), each kind with its own add; a new key for each opening. */
-function _OpenDialog({ menu }: { menu: ReturnType<typeof useMenu> }): React.JSX.Element | null {
+function _OpenDialog(props: {
+  menu: ReturnType<typeof useMenu>;
+  search: ReturnType<typeof useMenuFilter>;
+}): React.JSX.Element | null {
+  const { menu, search } = props;
   const { dialog } = menu;
   if (!dialog) return null;
+  const addItem = async (body: NewItemBody) => {
+    const outcome = await menu.addItem(body);
+    if (outcome === null) search.reveal(body);
+    return outcome;
+  };
   const answers = { open: dialog.open, onCancel: menu.closeDialog, onGone: menu.dialogGone };
   return dialog.kind === 'item' ? (
     <AddItemDialog
@@ -72,7 +82,7 @@ function _OpenDialog({ menu }: { menu: ReturnType<typeof useMenu> }): React.JSX.
       // meanwhile (its delete still out then, or on another phone) is no longer offered.
       categories={menu.state.data?.menuCategories ?? dialog.categories}
       categoryId={dialog.categoryId}
-      onAdd={menu.addItem}
+      onAdd={addItem}
     />
   ) : (
     <AddCategoryDialog key={dialog.key} {...answers} onAdd={menu.addCategory} />

@@ -37,12 +37,13 @@ export function filterMenu(
   filter: MenuFilter,
 ): { items: readonly MenuItem[]; categoryId: string | null } {
   const categoryId = menu.menuCategories.some((c) => c.id === filter.categoryId) ? filter.categoryId : null;
-  const needle = searchKey(filter.text).trim();
   const items = menu.menuItems.filter(
-    (item) => (categoryId === null || item.categoryId === categoryId) && searchKey(item.name).includes(needle),
+    (item) => (categoryId === null || item.categoryId === categoryId) && _nameHolds(item.name, filter.text),
   );
   return { items, categoryId };
 }
+
+const _nameHolds = (name: string, text: string) => searchKey(name).includes(searchKey(text).trim());
 
 /** The Menu tab's filter: state of the screen, kept across reloads. */
 export function useMenuFilter() {
@@ -53,5 +54,15 @@ export function useMenuFilter() {
     (id: string) => setFilter((f) => ({ ...f, categoryId: f.categoryId === id ? null : id })),
     [],
   );
-  return { filter, setText, toggleCategory };
+  // An add says nothing when it succeeds: a dish the filter hid would look as if it had not been
+  // made, and be added again. What of the filter would hide it goes.
+  const reveal = useCallback(
+    (dish: { readonly name: string; readonly categoryId: string | null }) =>
+      setFilter((f) => ({
+        text: _nameHolds(dish.name, f.text) ? f.text : '',
+        categoryId: f.categoryId === dish.categoryId ? f.categoryId : null,
+      })),
+    [],
+  );
+  return { filter, setText, toggleCategory, reveal };
 }
