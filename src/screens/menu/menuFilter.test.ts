@@ -24,6 +24,9 @@ const menu = {
     { id: '13', name: 'Egg\u00a0Fried Rice' },
     // Pasted from a chat app, with a zero-width space after the first word.
     { id: '14', name: 'Masala\u200b Dosa' },
+    // Malayalam's chillu as one letter (today's keyboards), and as a keyboard before it wrote it.
+    { id: '15', name: 'ചിക്കൻ ഫ്രൈ' },
+    { id: '16', name: 'ചിക്കന്\u200d കറി' },
   ].map((json) => MenuItem.fromJson({ price: 100, ...json })),
 };
 
@@ -57,6 +60,8 @@ describe('filterMenu', () => {
     ['a Hindi word inside a name', { text: 'टिक्का', categoryId: null }, ['7'], null],
     ['a nukta typed as one letter or two', { text: 'ची\u095B', categoryId: null }, ['9'], null],
     ['Tamil vowel signs count too', { text: 'தோசை', categoryId: null }, ['10'], null],
+    ['a chillu typed as one letter finds it typed in three', { text: 'ചിക്കൻ', categoryId: null }, ['15', '16'], null],
+    ['a chillu typed in three finds it typed as one letter', { text: 'ചിക്കന്\u200d', categoryId: null }, ['15', '16'], null],
   ])('%s', (_, filter, ids, categoryId) => {
     const shown = filterMenu(menu, filter);
     expect(shown.items.map((i) => i.id)).toEqual(ids);

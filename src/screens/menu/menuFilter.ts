@@ -19,13 +19,30 @@ export const kNoMenuFilter: MenuFilter = { text: '', categoryId: null };
 // पानी (water) would find पनीर (paneer).
 const kAccents = /[\u0300-\u036f\u064b-\u065f\u0670\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f]/g;
 
+// Malayalam's chillu letters, which keyboards before they were letters wrote as the consonant, a
+// virama and a joiner: without the joiner (an invisible mark) that is another spelling.
+const kOldChillu = /([\u0d23\u0d28\u0d30\u0d32\u0d33\u0d15])\u0d4d\u200d/g;
+const kChillu: { readonly [consonant: string]: string } = {
+  '\u0d23': '\u0d7a',
+  '\u0d28': '\u0d7b',
+  '\u0d30': '\u0d7c',
+  '\u0d32': '\u0d7d',
+  '\u0d33': '\u0d7e',
+  '\u0d15': '\u0d7f',
+};
+
 /**
  * A text as the search compares it: case folded, without accents or invisible marks (a paste from
  * a chat app carries them), and each run of white space (a doubled space, a no-break space) one
  * space. Lowering the upper case folds also what lowering alone misses ("ß" to "ss").
  */
 export function searchKey(text: string): string {
-  return withoutInvisible(text).toUpperCase().toLowerCase().normalize('NFD').replace(kAccents, '').replace(/\s+/g, ' ');
+  return withoutInvisible(text.replace(kOldChillu, (_, consonant: string) => kChillu[consonant]))
+    .toUpperCase()
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(kAccents, '')
+    .replace(/\s+/g, ' ');
 }
 
 /**
