@@ -85,8 +85,9 @@ test('an order whose accept lost its answer, found accepted by the next tap, sto
   await openRingingOrder();
 
   server.on('PATCH', '/partner/orders/o1/status', () => {
-    // Made, with no "order:update" heard here, and its answer lost.
-    server.on('GET', kWaitingOrdersPath, { json: { items: [] } });
+    // Made, with no "order:update" heard here, and its answer lost; so are those of the checks
+    // of the waiting orders.
+    server.on('GET', kWaitingOrdersPath, { destroy: true });
     server.on('GET', '/partner/orders/o1', { json: orderJson({ status: 'ACCEPTED' }) });
     return { destroy: true };
   });
@@ -100,6 +101,26 @@ test('an order whose accept lost its answer, found accepted by the next tap, sto
   await waitFor(() => expect(waitingLoads()).toBeGreaterThan(before));
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(screen.queryByText('New order #1001')).not.toBeOnTheScreen());
+});
+
+// A backend that made the change and then failed (its announcement with it) answers 5xx: no
+// "order:update" is coming, and the chime would go on for an order already accepted.
+test.each([
+  ['made all the same, stops ringing', true],
+  ['not made, rings on', false],
+])('an accept answered 5xx, once the waiting orders are checked: %s', async (_, made) => {
+  await openRingingOrder();
+  const before = waitingLoads();
+
+  server.on('PATCH', '/partner/orders/o1/status', () => {
+    if (made) server.on('GET', kWaitingOrdersPath, { json: { items: [] } });
+    return { status: 503, json: { message: 'Service unavailable' } };
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'ACCEPTED' }));
+  expect(await screen.findByText('Service unavailable')).toBeOnTheScreen();
+  await waitFor(() => expect(waitingLoads()).toBeGreaterThan(before));
+  await quiet();
+  expect(screen.queryByText('New order #1001') !== null).toBe(!made);
 });
 
 // A kitchen's phone on a weak signal: the check of the waiting orders sent after the accept takes

@@ -124,6 +124,9 @@ export function useOrderDetail(orderId: string, showMessage: (text: string) => v
           // Only a failed exchange has words for the user; anything else ends quietly.
           if (e instanceof ApiException && e.transient && shown !== null) unsure.current = shown.status;
           if (sent && e instanceof ApiException && !e.transient) orderStatusRefusedHere(orderId, word);
+          // Maybe made: a backend that failed after the change may announce nothing, and the
+          // order would go on ringing. The list and the waiting orders read it again.
+          if (sent && e instanceof ApiException && e.transient) orderChangedHere();
           if (e instanceof ApiException && mounted.current) showMessage(e.message);
         }
       });
