@@ -68,6 +68,9 @@ test.describe('keyboard', () => {
     await openMenu(page);
     await pressOn(page, button(page, 'Add menu item'));
     await pressOn(page, button(page, 'Category: Uncategorized'));
+    // The list takes the focus to its first entry once it has opened; a key pressed before that
+    // is lost, and a person waits for the list to show before choosing.
+    await expect(shown(page.getByRole('menuitem', { name: 'Uncategorized' }))).toBeFocused();
     await pressOn(page, shown(page.getByRole('menuitem', { name: 'Breads' })));
     await expect(button(page, 'Category: Breads')).toBeFocused();
 
