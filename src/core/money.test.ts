@@ -26,6 +26,30 @@ describe('moneyText', () => {
   });
 });
 
+describe('moneyText of a total summed in floating point', () => {
+  // A backend that adds prices as doubles may send 722.4999999999999 for a total of 722.50: the card's
+  // whole rupees must be those of the paise its page shows.
+  test.each([
+    [253.7 + 79.47 + 262.71 + 126.62, '₹722.50', '₹723'],
+    [-(253.7 + 79.47 + 262.71 + 126.62), '₹-722.50', '₹-723'],
+    [0.1 + 0.2, '₹0.30', '₹0'],
+    [349.49, '₹349.49', '₹349'],
+  ])('%p shows %s and, in whole rupees, %s', (amount, paise, rupees) => {
+    expect([moneyText(amount, 2), moneyText(amount, 0)]).toEqual([paise, rupees]);
+  });
+
+  test('any sum of paise amounts shows the rupees of its exact total', () => {
+    let seed = 11;
+    const next = (below: number) => (seed = (seed * 48271) % 2147483647) % below;
+    for (let i = 0; i < 5000; i += 1) {
+      const paise = Array.from({ length: 2 + next(5) }, () => next(50000));
+      const sum = paise.reduce((total, p) => total + p / 100, 0);
+      const exact = paise.reduce((total, p) => total + p, 0) / 100;
+      expect([moneyText(sum, 0), moneyText(sum, 2)]).toEqual([moneyText(exact, 0), moneyText(exact, 2)]);
+    }
+  });
+});
+
 describe('fixedText', () => {
   test.each([
     [4.25, 1, '4.3'],

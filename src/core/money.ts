@@ -5,6 +5,7 @@
 // while 1.005 -> 1.00 (the double is 1.00499999999999989...). Digits come from the exact binary
 // expansion, never from toFixed, which turns to exponent form from 1e21 on and whose rounding
 // engines have differed. No grouping separators; a result that rounds to zero has no minus sign.
+// Money in whole rupees is rounded from the amount's paise, so the card agrees with the page.
 
 const kZero = BigInt(0);
 const kOne = BigInt(1);
@@ -44,29 +45,46 @@ function exactDecimal(magnitude: number): { digits: bigint; scale: number } {
   return { digits: mantissa * power(kFive, -exponent), scale: -exponent };
 }
 
-/** The number alone with fixed decimals, same rounding (the rating). A field written back from a record takes decimalText, which drops no digit. */
-export function fixedText(value: number, decimals: number): string {
-  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100) {
-    throw new RangeError(`decimals must be an integer from 0 to 100, not ${decimals}`);
-  }
-  if (!Number.isFinite(value)) return String(value);
+/** |value| in steps of 10^-decimals, rounded to the nearest, a tie going away from zero. */
+function roundedUnits(value: number, decimals: number): bigint {
   const { digits, scale } = exactDecimal(Math.abs(value));
-  let units: bigint; // |value| in steps of 10^-decimals, rounded
-  if (scale <= decimals) {
-    units = digits * power(kTen, decimals - scale);
-  } else {
-    const divisor = power(kTen, scale - decimals);
-    units = digits / divisor;
-    if ((digits % divisor) * kTwo >= divisor) units += kOne;
-  }
+  if (scale <= decimals) return digits * power(kTen, decimals - scale);
+  const divisor = power(kTen, scale - decimals);
+  const units = digits / divisor;
+  return (digits % divisor) * kTwo >= divisor ? units + kOne : units;
+}
+
+function unitsText(units: bigint, decimals: number, negative: boolean): string {
   const text = units.toString().padStart(decimals + 1, '0');
   const whole = text.slice(0, text.length - decimals);
   const fraction = decimals > 0 ? `.${text.slice(text.length - decimals)}` : '';
-  const sign = value < 0 && units !== kZero ? '-' : '';
+  const sign = negative && units !== kZero ? '-' : '';
   return `${sign}${whole}${fraction}`;
 }
 
+function checkDecimals(decimals: number): void {
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100) {
+    throw new RangeError(`decimals must be an integer from 0 to 100, not ${decimals}`);
+  }
+}
+
+/** The number alone with fixed decimals, same rounding (the rating). A field written back from a record takes decimalText, which drops no digit. */
+export function fixedText(value: number, decimals: number): string {
+  checkDecimals(decimals);
+  if (!Number.isFinite(value)) return String(value);
+  return unitsText(roundedUnits(value, decimals), decimals, value < 0);
+}
+
+// An amount is a whole number of paise; what lies below a paisa is the noise of adding doubles
+// (722.4999999999999 for 722.50), and must not move the whole rupees away from the page's paise.
+const kPaiseDecimals = 2;
+
 /** "₹" + amount with fixed decimals, halves away from zero, no grouping, never "-0". */
 export function moneyText(amount: number, decimals: number): string {
-  return `₹${fixedText(amount, decimals)}`;
+  checkDecimals(decimals);
+  if (!Number.isFinite(amount) || decimals >= kPaiseDecimals) return `₹${fixedText(amount, decimals)}`;
+  const divisor = power(kTen, kPaiseDecimals - decimals);
+  const paise = roundedUnits(amount, kPaiseDecimals);
+  const units = paise / divisor + ((paise % divisor) * kTwo >= divisor ? kOne : kZero);
+  return `₹${unitsText(units, decimals, amount < 0)}`;
 }
