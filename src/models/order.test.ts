@@ -4,6 +4,7 @@ import {
   isCreatedAtText,
   isStepReached,
   kNextOrderStatuses,
+  lineText,
   kOrderTimelineSteps,
   nextStatuses,
   PartnerOrder,
@@ -107,6 +108,26 @@ describe('PartnerOrder.fromJson', () => {
     expect(() => order('"items": [{"nameSnapshot": "A", "quantity": 1, "subtotal": 1}, {"nameSnapshot": "B", "quantity": 1e0, "subtotal": 1}]')).toThrow(
       'items[1]: "quantity" is not an integer literal',
     );
+  });
+});
+
+describe('lineText', () => {
+  const line = (name: string) => lineText(order(`"items": [{"nameSnapshot": ${JSON.stringify(name)}, "quantity": 2, "subtotal": 1}]`).items[0]);
+  const kApart = (name: string) => `2 × \u2068${name}\u2069`;
+
+  // Lines run together on the card ("2 × Biryani, 1 × Naan"): a right-to-left name would take the
+  // next line's quantity into its own run and show "2 × 1 ,<name> × Naan", and an open override
+  // would turn the rest around. Such a name is set apart; any other is written as it is.
+  test.each([
+    ['Masala Dosa', '2 × Masala Dosa'],
+    ['पनीर टिक्का', '2 × पनीर टिक्का'],
+    ['🍕 Pizza (Large)', '2 × 🍕 Pizza (Large)'],
+    ['بریانی', kApart('بریانی')],
+    ['שקשוקה', kApart('שקשוקה')],
+    ['Shawarma شاورما 2', kApart('Shawarma شاورما 2')],
+    ['Dosa \u202Eoffer', kApart('Dosa \u202Eoffer')],
+  ])('%j is written %j', (name, expected) => {
+    expect(line(name)).toBe(expected);
   });
 });
 

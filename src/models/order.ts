@@ -27,9 +27,15 @@ export class OrderItemLine {
   }
 }
 
+// Right-to-left letters, and the controls that open an embedding or an override.
+const kBidiNeedsApart = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC\u061C\u200F\u202A-\u202E\u2066-\u2069]|[\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
+
 /** "2 × Masala Dosa": a line as the card, the page and the ticket write it. */
 export function lineText(line: OrderItemLine): string {
-  return `${line.quantity} × ${line.nameSnapshot}`;
+  const name = line.nameSnapshot;
+  // Between first-strong isolates, a right-to-left name keeps to itself: on the card, run
+  // together with the next line, it would draw that line's quantity onto its own side.
+  return kBidiNeedsApart.test(name) ? `${line.quantity} × \u2068${name}\u2069` : `${line.quantity} × ${name}`;
 }
 
 // ISO 8601 as the backend may write it.
