@@ -229,10 +229,23 @@ export class ApiClient {
     this._dropPair();
   }
 
-  /** A sign-in's pair: held, saved, then told to the browser's other tabs. */
+  /**
+   * A sign-in's pair: held, saved, then told to the browser's other tabs. A save that fails
+   * leaves no session behind: the pair leaves memory, and what was written of it leaves the device
+   * (a sign-in reported failed must not come back at the next start).
+   */
   async setTokens(access: string, refresh: string): Promise<void> {
     this._session++;
-    await this._setPair(access, refresh);
+    const saving = this._setPair(access, refresh);
+    const savedAt = this._generation;
+    try {
+      await saving;
+    } catch (error) {
+      // Unless the pair was dropped or replaced meanwhile.
+      if (this._generation === savedAt) this._dropPair();
+      await this._saved.takeBack(access, refresh).catch(() => undefined);
+      throw error;
+    }
     this._channel?.postMessage(kPairSaved);
   }
 

@@ -98,6 +98,30 @@ describe('save and clear', () => {
     expect(plain.data.has(kSignedOutKey)).toBe(true);
   });
 
+  describe('taking back a save that failed part-way', () => {
+    beforeEach(async () => {
+      // Another tab's pair, whose access token the failed save replaced.
+      await saved.save('aX', 'rX');
+      secure.failWrites = new Error('keystore full');
+      secure.failKey = kRefreshKey;
+      await expect(saved.save('a1', 'r1')).rejects.toThrow('keystore full');
+      secure.failWrites = null;
+      secure.failKey = null;
+    });
+
+    test('removes only what it wrote', async () => {
+      await saved.takeBack('a1', 'r1');
+      expect([[...secure.data], keys(plain)]).toEqual([[[kRefreshKey, 'rX']], []]);
+    });
+
+    test('a store that cannot remove it is marked signed out: the next start restores none of it', async () => {
+      secure.failRemoves = new Error('keystore locked');
+      await saved.takeBack('a1', 'r1');
+      secure.failRemoves = null;
+      expect(await saved.load()).toEqual({ access: null, refresh: null });
+    });
+  });
+
   test('a mark that cannot be written does not stop the removals', async () => {
     await saved.save('a1', 'r1');
     plain.failWrites = new Error('disk full');

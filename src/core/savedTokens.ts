@@ -63,6 +63,26 @@ export class SavedTokens {
   }
 
   /**
+   * Takes back a save that failed part-way: each protected key that still holds what it wrote is
+   * removed (another tab's token saved there since stays). Where that cannot be done, the device
+   * is marked signed out, so that the next start restores nothing of it.
+   */
+  async takeBack(access: string, refresh: string): Promise<void> {
+    try {
+      await this._inTime(async ({ secure }) => {
+        for (const [key, value] of [
+          [kAccessKey, access],
+          [kRefreshKey, refresh],
+        ] as const) {
+          if ((await secure.getItem(key)) === value) await secure.removeItem(key);
+        }
+      });
+    } catch {
+      await this._inTime((stores) => stores.plain.setItem(kSignedOutKey, '1'));
+    }
+  }
+
+  /**
    * Marks the device signed out, then tries every removal, also after one has failed; rejects
    * with the first failed removal once all were tried (the mark then stays). With nothing left to
    * remove, the mark goes again.

@@ -6,7 +6,7 @@ import { DecodeError } from '../core/json';
 import { kAccessKey, kRefreshKey, kStoreTimedOutMessage, SavedTokens } from '../core/savedTokens';
 import { plainStore, secureStore } from '../core/tokenStore';
 import { gate } from '../../test/support/gate';
-import { memoryStore } from '../../test/support/memoryStore';
+import { memoryStore, type MemoryStore } from '../../test/support/memoryStore';
 import { tabBus } from '../../test/support/tabBus';
 import { TestServer, type Reply } from '../../test/support/testServer';
 import {
@@ -364,6 +364,39 @@ describe('login', () => {
     const { auth, seen } = await signedOut();
     await expect(auth.login('x@yarvo.test', 'pw')).rejects.toThrow(DecodeError);
     expect([auth.user, seen, await stored()]).toEqual([null, [], [null, null]]);
+  });
+
+  describe('a device store that fails to save the pair', () => {
+    // Where the save stops: nothing written, the access token only, or both but the sign-out mark kept.
+    test.each<[string, (s: { secure: MemoryStore; plain: MemoryStore }) => void]>([
+      ['at the access token', (s) => (s.secure.failWrites = new Error('keystore full'))],
+      ['at the refresh token', (s) => ((s.secure.failWrites = new Error('keystore full')), (s.secure.failKey = kRefreshKey))],
+      ['at lifting the sign-out mark', (s) => (s.plain.failRemoves = new Error('disk error'))],
+    ])('stopping %s: no session is left, in memory or for the next start', async (_name, failing) => {
+      server.on('POST', '/auth/login', { json: { user: owner, accessToken: 'a1', refreshToken: 'r1' } });
+      server.on('GET', '/users/me', { json: owner });
+      const stores = { secure: memoryStore(), plain: memoryStore() };
+      const api = new ApiClient(server.baseUrl, stores);
+      const { auth, seen } = watched(undefined, api);
+      await auth.bootstrap();
+      seen.length = 0;
+      failing(stores);
+      await expect(auth.login('asha@yarvo.test', 'pw')).rejects.toThrow();
+      expect([auth.user, seen, api.accessToken]).toEqual([null, [], null]);
+
+      // The owner tries again: the pair of the failed try goes with nothing.
+      server.on('POST', '/auth/login', { status: 401, json: { message: 'Invalid credentials' } });
+      await expect(auth.login('asha@yarvo.test', 'typo')).rejects.toThrow('Invalid credentials');
+      expect(server.seen('POST', '/auth/login')[1].headers.authorization).toBeUndefined();
+      expect(server.seen('POST', '/auth/refresh')).toEqual([]);
+
+      stores.secure.failWrites = null;
+      stores.plain.failRemoves = null;
+      const next = watched(undefined, new ApiClient(server.baseUrl, stores));
+      await next.auth.bootstrap();
+      expect(next.seen).toEqual([signedOutSeen]);
+      expect(server.seen('GET', '/users/me')).toEqual([]);
+    });
   });
 
   test('a refusal reaches the caller as the backend words it', async () => {
