@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { ApiClient, ApiException } from '../core/apiClient';
 import { DecodeError } from '../core/json';
+import type { KeyValueStore } from '../core/keyValueStore';
 import { kAccessKey, kRefreshKey, kStoreTimedOutMessage, SavedTokens } from '../core/savedTokens';
 import { plainStore, secureStore } from '../core/tokenStore';
 import { gate } from '../../test/support/gate';
@@ -577,22 +578,51 @@ describe('two tabs signing in as different accounts at nearly the same time', ()
     return found ? { json: found.user } : expired;
   };
 
-  /** Two tabs on one profile's stores; each notification records the name signed in then. */
+  /**
+   * Two tabs on one profile's stores; each notification records the name signed in then. Tab B's
+   * protected reads (once they have read: decrypting) or writes can be held back by `hold`.
+   */
   async function twoTabs() {
     const openTab = tabBus();
     const stores = { secure: memoryStore(), plain: memoryStore() };
-    const tab = () => {
-      const api = new ApiClient(server.baseUrl, stores, { channel: openTab() });
+    const held: Record<'reads' | 'writes', Promise<void> | null> = { reads: null, writes: null };
+    const bSecure: KeyValueStore = {
+      ...stores.secure,
+      getItem: async (key) => {
+        const value = await stores.secure.getItem(key);
+        if (held.reads) await held.reads;
+        return value;
+      },
+      setItem: async (key, value) => {
+        if (held.writes) await held.writes;
+        return stores.secure.setItem(key, value);
+      },
+    };
+    const tab = (secure: KeyValueStore) => {
+      const api = new ApiClient(server.baseUrl, { secure, plain: stores.plain }, { channel: openTab() });
       const auth = new AuthState(undefined, api);
       const names: (string | null)[] = [];
-      auth.addListener(() => names.push(auth.user?.name ?? null));
-      return { api, auth, names };
+      const notices: (string | null)[] = [];
+      auth.addListener(() => {
+        names.push(auth.user?.name ?? null);
+        notices.push(auth.notice);
+      });
+      return { api, auth, names, notices };
     };
-    const [a, b] = [tab(), tab()];
+    const [a, b] = [tab(stores.secure), tab(bSecure)];
     await Promise.all([a.auth.bootstrap(), b.auth.bootstrap()]);
     a.names.length = 0;
     b.names.length = 0;
-    return { a, b, stores };
+    /** Returns the release. */
+    const hold = (what: 'reads' | 'writes') => {
+      const until = gate();
+      held[what] = until.promise;
+      return () => {
+        held[what] = null;
+        until.open();
+      };
+    };
+    return { a, b, stores, hold };
   }
 
   async function settled(): Promise<void> {
@@ -668,6 +698,46 @@ describe('two tabs signing in as different accounts at nearly the same time', ()
     await a.auth.login('asha@yarvo.test', 'pw'); // the same pair again
     await settled();
     expect([b.names, b.api.accessToken]).toEqual([[], 'aX']);
+  });
+
+  test('a signed-in tab signed out here while it checks the pair another sign-in saved: the sign-out stands as the owner made it', async () => {
+    server.on('GET', '/users/me', meByToken);
+    server.on('POST', '/auth/login', (req) => ({ json: accounts[(req.json as { identifier: string }).identifier] }));
+    const { a, b, hold } = await twoTabs();
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await settled();
+    expect(b.names).toEqual(['Asha']);
+    b.names.length = 0;
+    b.notices.length = 0;
+    const release = hold('reads');
+    await a.auth.login('bela@yarvo.test', 'pw');
+    await settled(); // B's look at the saved pair is out
+    await b.auth.logout();
+    release();
+    await settled();
+    // Signed out once, without the line of a session that ended by itself.
+    expect([b.names, b.notices, b.auth.notice]).toEqual([[null], [null], null]);
+  });
+
+  test("a follow that gets no answer while this tab's own sign-in saves its pair keeps that pair", async () => {
+    const me = gate();
+    server.on('GET', '/users/me', async (req) => {
+      if (req.headers.authorization === 'Bearer aX') return (await me.promise, { destroy: true });
+      return meByToken(req);
+    });
+    server.on('POST', '/auth/login', (req) => ({ json: accounts[(req.json as { identifier: string }).identifier] }));
+    const { a, b, hold } = await twoTabs();
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await waitFor(() => expect(server.seen('GET', '/users/me')).toHaveLength(1));
+    const release = hold('writes');
+    const bSignsIn = b.auth.login('bela@yarvo.test', 'pw');
+    await waitFor(() => expect(b.api.accessToken).toBe('aY'));
+    me.open();
+    await settled();
+    release();
+    await bSignsIn;
+    await settled();
+    expect([b.auth.user?.name, b.api.accessToken]).toEqual(['Bela', 'aY']);
   });
 });
 
