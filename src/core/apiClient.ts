@@ -221,7 +221,9 @@ export class ApiClient {
 
   /** Whether the device's saved pair is the one held here; false once another tab's sign-in replaced it. */
   async holdsSavedPair(): Promise<boolean> {
-    return (await this._saved.peek()).refresh === this._refreshToken;
+    // The pair held when asked: a renewal meanwhile may have taken the very pair saved elsewhere.
+    const held = this._refreshToken;
+    return (await this._saved.peek()).refresh === held;
   }
 
   /** Drops the pair from this tab's memory only: the one on the device (another tab's) stays. */

@@ -1,7 +1,7 @@
 import type * as SecureStoreModule from 'expo-secure-store';
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiClient, ApiException } from '../core/apiClient';
+import { ApiClient, ApiException, type LockManagerLike } from '../core/apiClient';
 import { DecodeError } from '../core/json';
 import type { KeyValueStore } from '../core/keyValueStore';
 import { kAccessKey, kRefreshKey, kStoreTimedOutMessage, SavedTokens } from '../core/savedTokens';
@@ -578,19 +578,34 @@ describe('two tabs signing in as different accounts at nearly the same time', ()
     return found ? { json: found.user } : expired;
   };
 
+  /** Web Locks as a browser grants them: one holder at a time, in the order asked. */
+  function lockManager(): LockManagerLike {
+    let tail: Promise<unknown> = Promise.resolve();
+    return {
+      request: <T,>(_name: string, callback: () => Promise<T>) => {
+        const turn = tail.then(callback);
+        tail = turn.catch(() => undefined);
+        return turn;
+      },
+    };
+  }
+
   /**
    * Two tabs on one profile's stores; each notification records the name signed in then. Tab B's
    * protected reads (once they have read: decrypting) or writes can be held back by `hold`.
+   * `locks`: the tabs renew in turn, as in a browser with Web Locks.
    */
-  async function twoTabs() {
+  async function twoTabs(options: { locks?: boolean } = {}) {
     const openTab = tabBus();
+    const locks = options.locks ? lockManager() : null;
     const stores = { secure: memoryStore(), plain: memoryStore() };
     const held: Record<'reads' | 'writes', Promise<void> | null> = { reads: null, writes: null };
     const bSecure: KeyValueStore = {
       ...stores.secure,
       getItem: async (key) => {
+        const until = held.reads;
         const value = await stores.secure.getItem(key);
-        if (held.reads) await held.reads;
+        if (until) await until;
         return value;
       },
       setItem: async (key, value) => {
@@ -599,7 +614,7 @@ describe('two tabs signing in as different accounts at nearly the same time', ()
       },
     };
     const tab = (secure: KeyValueStore) => {
-      const api = new ApiClient(server.baseUrl, { secure, plain: stores.plain }, { channel: openTab() });
+      const api = new ApiClient(server.baseUrl, { secure, plain: stores.plain }, { channel: openTab(), locks });
       const auth = new AuthState(undefined, api);
       const names: (string | null)[] = [];
       const notices: (string | null)[] = [];
@@ -613,14 +628,18 @@ describe('two tabs signing in as different accounts at nearly the same time', ()
     await Promise.all([a.auth.bootstrap(), b.auth.bootstrap()]);
     a.names.length = 0;
     b.names.length = 0;
-    /** Returns the release. */
+    /** Holds back the calls made from now on; returns their release. `passLater` lets the later ones through. */
     const hold = (what: 'reads' | 'writes') => {
       const until = gate();
       held[what] = until.promise;
-      return () => {
-        held[what] = null;
-        until.open();
-      };
+      const passLater = () => void (held[what] = null);
+      return Object.assign(
+        () => {
+          passLater();
+          until.open();
+        },
+        { passLater },
+      );
     };
     return { a, b, stores, hold };
   }
@@ -717,6 +736,27 @@ describe('two tabs signing in as different accounts at nearly the same time', ()
     await settled();
     // Signed out once, without the line of a session that ended by itself.
     expect([b.names, b.notices, b.auth.notice]).toEqual([[null], [null], null]);
+  });
+
+  test("a renewal here while this tab checks the pair another tab's sign-in saved: the renewal took that pair, so this tab still starts afresh on it", async () => {
+    server.on('GET', '/users/me', meByToken);
+    server.on('POST', '/auth/login', (req) => ({ json: accounts[(req.json as { identifier: string }).identifier] }));
+    // Asha's access token has expired meanwhile.
+    server.on('GET', '/partner/restaurant', (req) => (req.headers.authorization === 'Bearer aY' ? { json: { name: "Bela's" } } : expired));
+    const { a, b, hold } = await twoTabs({ locks: true });
+    await a.auth.login('asha@yarvo.test', 'pw');
+    await settled();
+    expect(b.names).toEqual(['Asha']);
+    b.names.length = 0;
+    const release = hold('reads');
+    await a.auth.login('bela@yarvo.test', 'pw');
+    await settled(); // B's look at the saved pair is out
+    release.passLater();
+    // A screen of B's reloads: its 401 renews in turn, finding (and taking) Bela's pair saved.
+    await b.api.get('/partner/restaurant');
+    release();
+    await settled();
+    expect([b.names, b.api.accessToken]).toEqual([[null, 'Bela'], 'aY']);
   });
 
   test("a follow that gets no answer while this tab's own sign-in saves its pair keeps that pair", async () => {
