@@ -82,31 +82,55 @@ test('other failures pass through load and change nothing', async () => {
   expect(result.current).toMatchObject({ data: 1, error: null });
 });
 
-test.each<[string, (call: { resolve: (v: string) => void; reject: (e: unknown) => void }) => void]>([
-  ['an answer', (call) => call.resolve('before the change')],
-  ['an error', (call) => call.reject(new ApiException('Could not reach the server.'))],
-])('after dropStarted, %s of a load started before it is not applied; latest() tells what is', async (_, settle) => {
-  const { fetcher, calls } = gate<string>();
-  const { result } = renderHook(() => useLoad(fetcher));
-  await act(async () => calls[0].resolve('first'));
-  expect(result.current.latest()).toBe('first');
-  act(() => {
-    void result.current.load();
-    result.current.dropStarted();
+describe('a load() asked before dropStarted', () => {
+  test.each<[string, (call: { resolve: (v: string) => void; reject: (e: unknown) => void }) => void]>([
+    ['an answer', (call) => call.resolve('before the change')],
+    ['an error', (call) => call.reject(new ApiException('Could not reach the server.'))],
+  ])('has %s not applied; it ends with a load started by itself after, and latest() tells what is', async (_, settle) => {
+    const { fetcher, calls } = gate<string>();
+    const { result } = renderHook(() => useLoad(fetcher));
+    await act(async () => calls[0].resolve('first'));
+    expect(result.current.latest()).toBe('first');
+    let reload!: Promise<void>;
+    act(() => {
+      reload = result.current.load();
+      result.current.dropStarted();
+    });
+    await act(async () => settle(calls[1]));
+    expect(result.current).toMatchObject({ data: 'first', error: null });
+    expect(result.current.latest()).toBe('first');
+    expect(calls).toHaveLength(3);
+    await act(async () => {
+      calls[2].resolve('after the change');
+      await reload;
+    });
+    expect([result.current.latest(), result.current.data]).toEqual(['after the change', 'after the change']);
   });
-  await act(async () => settle(calls[1]));
-  expect(result.current).toMatchObject({ data: 'first', error: null });
-  expect(result.current.latest()).toBe('first');
 
-  let reload!: Promise<void>;
-  act(() => {
-    reload = result.current.load();
+  // Its change's controls come back once it ends: ended with an answer not drawn, they would
+  // come back on the old state, and a tap would repeat a change already made.
+  test("by one change, another change's dropping: it ends only once the reload that one asked is drawn", async () => {
+    const { fetcher, calls } = gate<string>();
+    const { result } = renderHook(() => useLoad(fetcher));
+    await act(async () => calls[0].resolve('first'));
+    let ended = false;
+    let reload!: Promise<void>;
+    act(() => {
+      void result.current.load().then(() => (ended = true));
+      result.current.dropStarted();
+      reload = result.current.load();
+    });
+    await act(async () => calls[1].resolve('before the other change'));
+    expect(calls).toHaveLength(3);
+    expect(ended).toBe(false);
+    expect(result.current.data).toBe('first');
+    await act(async () => {
+      calls[2].resolve('after both changes');
+      await reload;
+    });
+    expect(ended).toBe(true);
+    expect(result.current.data).toBe('after both changes');
   });
-  await act(async () => {
-    calls[2].resolve('after the change');
-    await reload;
-  });
-  expect([result.current.latest(), result.current.data]).toEqual(['after the change', 'after the change']);
 });
 
 test('after dropStarted, an answer held back for a later load is dropped too', async () => {

@@ -65,7 +65,8 @@ function _deferred(): _Deferred {
  * A run resolves to null once it has applied its answer, or to { after: overtaken() } when it
  * held it back: then its asks end with the later load. (Wrapped, or the run would wait for it.)
  * A run asks `mayApply()` before applying its outcome: false when a later load's is in already,
- * or when the load was started before `dropStarted()`.
+ * or when the load was started before `dropStarted()` (its asks then end with a load started
+ * after, one asked by itself if none is).
  */
 class _Serial {
   // A load runs, or one is due to start.
@@ -136,8 +137,12 @@ class _Serial {
       clearTimeout(stall);
       asks.resolve(after);
     };
+    // Its asks end with a load started after the change that dropped its outcome: ended
+    // with it, they would take the old state shown for the change's (its controls back on it).
+    let redo: Promise<void> | null = null;
     // A set-aside load's outcome still counts if no later one's has come.
     const run = this._run(() => {
+      if (seq <= this._dropped && !setAside) redo = (this._queued ??= _deferred()).promise;
       if (seq < this._applied || seq <= this._dropped) return false;
       this._applied = seq;
       return true;
@@ -176,7 +181,7 @@ class _Serial {
     };
     run.then(finish, finish);
     run.then(
-      (dropped) => setAside || asks.resolve(dropped?.after),
+      (dropped) => setAside || asks.resolve(redo ?? dropped?.after),
       (e: unknown) => setAside || asks.reject(e),
     );
     return asks.promise;

@@ -9,6 +9,7 @@ import { renderInTab, renderScreen } from '../../../test/support/renderScreen';
 import { readFirst } from '../../../test/support/readFirst';
 import { standingClock } from '../../../test/support/standingClock';
 import { TestServer } from '../../../test/support/testServer';
+import { ApiClient } from '../../core/apiClient';
 import * as money from '../../core/money';
 import { palette } from '../../theme/palette';
 import { kLivePausedText, LiveBannerFrame } from '../../live/LiveBannerFrame';
@@ -618,6 +619,51 @@ describe('MenuScreen', () => {
     await waitFor(() => expect(screen.queryByLabelText('Delete category Mains')).not.toBeOnTheScreen());
     expect(server.seen('DELETE')).toHaveLength(1);
     expect(gets()).toBe(2);
+  });
+
+  test.each([
+    ['answered', { status: 204 }],
+    ['made, its answer lost', { destroy: true }],
+  ])("a delete %s, whose reload another change's lost answer set aside, waits for a later read: no second delete, no word of failure", async (_, reply) => {
+    server.on('DELETE', '/partner/restaurant/items/i2', () => (void (restaurant.menuItems as unknown[]).pop(), reply));
+    server.on('PATCH', '/partner/restaurant/items/i%201', () => {
+      (restaurant.menuItems as { isAvailable: boolean }[])[0].isAvailable = false;
+      return { destroy: true };
+    });
+    const reads = [gate(), gate()];
+    let read = 0;
+    server.on('GET', '/partner/restaurant', async () => {
+      const held = reads[read++ - 1];
+      if (held) await held.promise;
+      return { json: restaurant };
+    });
+    const patch = jest.spyOn(ApiClient.instance, 'patch');
+    const clock = standingClock();
+    try {
+      renderMenu();
+      await loaded();
+      fireEvent.press(screen.getByLabelText('Delete Chicken Biryani'));
+      // The delete's reload is out.
+      await waitFor(() => expect(gets()).toBe(2));
+      clock.pass(kDoubleTapMs);
+      fireEvent.press(screen.getByRole('button', { name: 'Available' }));
+      // Its answer lost: the reads already out may predate it.
+      await act(() => (patch.mock.results[0].value as Promise<unknown>).catch(() => {}));
+      await act(async () => reads[0].open());
+      await waitFor(() => expect(gets()).toBe(3));
+      await act(async () => {});
+      // Still shown from before the delete, which is not to be sent again.
+      expect(screen.getByLabelText('Delete Chicken Biryani')).toBeDisabled();
+      expect(screen.queryByText('Could not reach the server.')).not.toBeOnTheScreen();
+      await act(async () => reads[1].open());
+      await waitFor(() => expect(screen.queryByText('Chicken Biryani')).not.toBeOnTheScreen());
+    } finally {
+      clock.restore();
+      patch.mockRestore();
+    }
+    expect(screen.getByRole('button', { name: 'Unavailable' })).toBeEnabled();
+    expect(screen.queryByText('Could not reach the server.')).not.toBeOnTheScreen();
+    expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(2);
   });
 
   describe('add menu item', () => {
