@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 
+import { runAsAndroid } from '../../test/support/platform';
 import { KeyboardRoom } from './KeyboardRoom';
 
-let os: typeof Platform.OS;
-beforeEach(() => {
-  os = Platform.OS;
-  Platform.OS = 'android';
-});
+runAsAndroid();
 afterEach(() => {
-  Platform.OS = os;
   jest.restoreAllMocks();
   hideKeyboard();
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { kRoomForMessage, scrollEndRoom } from '../../../test/support/messageRoom';
 import { gate } from '../../../test/support/gate';
 import { hasKeyboardRoom } from '../../../test/support/keyboardRoom';
 import { pageKeys, type PageKeys } from '../../../test/support/pageKeys';
+import { runAsAndroid } from '../../../test/support/platform';
 import { renderInTab, renderScreen } from '../../../test/support/renderScreen';
 import { readFirst } from '../../../test/support/readFirst';
 import { standingClock } from '../../../test/support/standingClock';
@@ -124,14 +125,7 @@ describe('MenuScreen', () => {
   });
 
   describe('on android', () => {
-    let os: typeof Platform.OS;
-    beforeEach(() => {
-      os = Platform.OS;
-      Platform.OS = 'android';
-    });
-    afterEach(() => {
-      Platform.OS = os;
-    });
+    runAsAndroid();
 
     type Node = { props: { importantForAccessibility?: string }; parent: Node | null };
     /** Whether TalkBack skips `node`: a view around it hides all it holds. */
