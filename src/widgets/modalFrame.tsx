@@ -10,6 +10,7 @@ import { kFocusable } from './keyboardFocus';
 type Cover = { add: () => void; remove: () => void };
 
 const CoverContext = createContext<Cover | null>(null);
+const CoveredContext = createContext(false);
 
 // TalkBack (and VoiceOver) skip the page and everything in it.
 const kHiddenNatively: ViewProps = { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
@@ -103,9 +104,11 @@ export function ModalFrame(props: { children: ReactNode }): React.JSX.Element {
   });
   return (
     <CoverContext.Provider value={cover}>
-      <View ref={page} style={styles.page} {...(covered && Platform.OS !== 'web' ? kHiddenNatively : null)}>
-        {props.children}
-      </View>
+      <CoveredContext.Provider value={covered}>
+        <View ref={page} style={styles.page} {...(covered && Platform.OS !== 'web' ? kHiddenNatively : null)}>
+          {props.children}
+        </View>
+      </CoveredContext.Provider>
     </CoverContext.Provider>
   );
 }
@@ -121,6 +124,11 @@ export function useModal(): void {
     cover.add();
     return cover.remove;
   }, [cover]);
+}
+
+/** Whether a dialog is up over the page (false outside a ModalFrame). */
+export function usePageCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { AccessibilityInfo, DeviceEventEmitter, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
+import { appStateDriver } from '../../test/support/appState';
+import { ModalFrame, useModal } from './modalFrame';
 import { kShortMessageMs, ShortMessageHost, ShortMessageSlot, useShortMessage } from './shortMessage';
 
 // The hook's view is drawn inside the wrapper, as a screen draws it last in its root view.
@@ -25,7 +27,10 @@ function renderOwnMessages() {
   );
 }
 
-/** A host with two screens, one of which the test can take away; each hands out its `show`. */
+/**
+ * A host with two screens, one of which the test can take away; each hands out its `show`. A
+ * dialog can be put up over the page (`setDialog`).
+ */
 function renderHost() {
   const shows: Record<string, (text: string) => void> = {};
   const drawn: { views: unknown[] } = { views: [] };
@@ -35,24 +40,35 @@ function renderHost() {
     drawn.views.push(message.view);
     return <Text>{props.name}</Text>;
   }
+  // A dialog as the screens draw one: the page behind is covered while it is up.
+  function Dialog(): null {
+    useModal();
+    return null;
+  }
   let takeAway!: () => void;
+  let putUpDialog!: (up: boolean) => void;
   function Frame() {
     const [second, setSecond] = useState(true);
+    const [dialog, setDialog] = useState(false);
     takeAway = () => setSecond(false);
+    putUpDialog = (up) => setDialog(up);
     return (
       <ShortMessageHost>
         <Screen name="Restaurant" />
         {second && <Screen name="Menu" />}
+        {dialog && <Dialog />}
         <ShortMessageSlot />
       </ShortMessageHost>
     );
   }
   render(
     <PaperProvider>
-      <Frame />
+      <ModalFrame>
+        <Frame />
+      </ModalFrame>
     </PaperProvider>,
   );
-  return { shows, drawn, takeAway: () => act(takeAway) };
+  return { shows, drawn, takeAway: () => act(takeAway), setDialog: (up: boolean) => act(() => putUpDialog(up)) };
 }
 
 describe('a screen of its own', () => {
@@ -120,6 +136,39 @@ describe('inside a host', () => {
     takeAway();
     act(() => show('Item is locked'));
     expect(screen.queryByText('Item is locked')).toBeNull();
+  });
+});
+
+describe('a message told while it cannot be seen waits, its time not running, until it can', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // A toggle's failure comes while the owner types in an add dialog (the message would sit dimmed
+  // under it, and TalkBack is kept from the page behind), or while the app is in the background
+  // (on the web a browser tab left for another, where its time would run out unseen).
+  test.each<[string, () => { show: (text: string) => void; cover: () => void; uncover: () => void }]>([
+    [
+      'a dialog over the page',
+      () => {
+        const host = renderHost();
+        return { show: host.shows.Menu, cover: () => host.setDialog(true), uncover: () => host.setDialog(false) };
+      },
+    ],
+    [
+      'the app in the background',
+      () => {
+        const app = appStateDriver();
+        const host = renderHost();
+        return { show: host.shows.Menu, cover: () => act(() => app.goTo('background')), uncover: () => act(() => app.goTo('active')) };
+      },
+    ],
+  ])('%s', (_, arrange) => {
+    const { show, cover, uncover } = arrange();
+    cover();
+    act(() => show('Could not reach the server.'));
+    const message = () => screen.UNSAFE_getByType(Snackbar).props;
+    expect(message()).toMatchObject({ children: 'Could not reach the server.', visible: false });
+    uncover();
+    expect(message()).toMatchObject({ children: 'Could not reach the server.', visible: true });
   });
 });
 

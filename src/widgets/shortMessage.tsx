@@ -4,12 +4,13 @@
 // still seen; a screen outside any host (one pushed over the frame) draws its own.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { AccessibilityInfo, Platform, useWindowDimensions } from 'react-native';
+import { AccessibilityInfo, AppState, Platform, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useMounted } from '../state/useMounted';
 import { KeyboardRoom } from './KeyboardRoom';
 import { LiveRegion } from './LiveRegion';
+import { usePageCovered } from './modalFrame';
 
 export const kShortMessageMs = 4000;
 
@@ -51,12 +52,27 @@ function useMessageMs(): number {
   return ms;
 }
 
+/** Whether the app is in front; 'inactive' (the system's sheet over it) still counts. */
+function useAppInFront(): boolean {
+  const [inFront, setInFront] = useState(() => AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (now) => setInFront(now !== 'background'));
+    return () => subscription.remove();
+  }, []);
+  return inFront;
+}
+
 /**
  * One message at a time: a new `show` replaces the one on screen and starts its time afresh.
  * While `seen` is false the message waits, its time not running, and shows once it is true; one
- * already seen when `seen` goes false goes with it.
+ * already seen when `seen` goes false goes with it. Nor is it seen while the app is in the
+ * background (a browser tab left for another) or a dialog is up: it would sit dimmed under the
+ * dialog, on a page screen readers are kept from.
  */
-function useMessageState(seen = true): { show: Show; view: ReactElement } {
+function useMessageState(inFront = true): { show: Show; view: ReactElement } {
+  const appInFront = useAppInFront();
+  const covered = usePageCovered();
+  const seen = inFront && appInFront && !covered;
   const duration = useMessageMs();
   const [message, setMessage] = useState<{ text: string; serial: number; visible: boolean; shown: boolean }>({
     text: '',
