@@ -23,8 +23,9 @@ export function DataBody<T>(props: {
   const hadError = useRef(false);
   useLayoutEffect(() => {
     // The panel gave way to the content it covered (its own "Try again", or a retry's answer): a
-    // second tap, or one on its way to the button, lands on a card's control.
-    if (hadError.current && state.error === null && state.data !== null && shown) notePageShifted();
+    // second tap, or one on its way to the button, lands on a card's control. With nothing loaded
+    // yet it gives way to the progress indicator, and a quick answer brings the content under it.
+    if (hadError.current && state.error === null && shown) notePageShifted();
     hadError.current = state.error !== null;
   });
   if (state.error !== null) {
