@@ -1,8 +1,9 @@
 // A screen's app bar in the theme's style.
 import { memo, type ComponentProps, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type GestureResponderEvent } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { pageJustShifted } from '../state/useDoubleTapGuard';
 import { themeStyles } from '../theme/componentStyles';
 import { readableColumn } from '../theme/layout';
 import { ink } from '../theme/palette';
@@ -19,9 +20,17 @@ function _BackAction(props: { onPress: () => void }): React.JSX.Element {
 /**
  * An app bar action in ink: Paper would draw a trailing one in onSurfaceVariant. The bar takes no
  * theme of its own for this (a theme per bar is merged anew for every bar and its children).
+ * A tap just as a bar above came or went is not taken: the new-order bar's buttons stand at its
+ * right end, where the actions move to, and a tap aimed at View would sign the owner out.
  */
 export function AppBarAction(props: ComponentProps<typeof Appbar.Action>): React.JSX.Element {
-  return <Appbar.Action iconColor={ink} {...props} />;
+  const { onPress } = props;
+  const guarded =
+    onPress &&
+    (((event: GestureResponderEvent) => {
+      if (!pageJustShifted()) onPress(event);
+    }) as typeof onPress);
+  return <Appbar.Action iconColor={ink} {...props} onPress={guarded} />;
 }
 
 const kBarStyle = [themeStyles.appBar.style, readableColumn];
