@@ -1160,6 +1160,21 @@ describe('MenuScreen', () => {
       expect(server.seen('POST')).toHaveLength(0);
     });
 
+    test.each([
+      ['another case', 'mains'],
+      ['spaces around and doubled inside', '  Hot \u00a0drinks '],
+      ['an invisible mark', 'Ma\u200bins'],
+      ['an accent', 'Maíns'],
+    ])('a name a category has already, but for %s, is refused under the field and not sent', async (_case, name) => {
+      restaurant.menuCategories = [...(restaurant.menuCategories as object[]), { id: 'c3', name: 'Hot Drinks' }];
+      await openDialog('Add category');
+      fireEvent.changeText(await screen.findByLabelText('Category name'), name);
+      fireEvent.press(dialogAdd());
+      expect(await screen.findByText('A category of this name already exists')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Category name').props.value).toBe(name);
+      expect(server.seen('POST')).toHaveLength(0);
+    });
+
     test.each(kDismissals)('%s closes the dialog and sends nothing', async (_case, dismiss) => {
       await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), 'Drinks');
@@ -1197,10 +1212,10 @@ describe('MenuScreen', () => {
     test('a refused add shows its message in the dialog and keeps the name', async () => {
       server.on('POST', '/partner/restaurant/categories', { status: 409, json: { message: 'Category exists' } });
       await openDialog('Add category');
-      fireEvent.changeText(await screen.findByLabelText('Category name'), 'Mains');
+      fireEvent.changeText(await screen.findByLabelText('Category name'), 'Desserts');
       fireEvent.press(dialogAdd());
       expect(await screen.findByText('Category exists')).toBeTruthy();
-      expect(screen.getByLabelText('Category name').props.value).toBe('Mains');
+      expect(screen.getByLabelText('Category name').props.value).toBe('Desserts');
       expect(gets()).toBe(1);
     });
   });

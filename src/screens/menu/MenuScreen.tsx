@@ -85,7 +85,7 @@ function _OpenDialog(props: {
       onAdd={addItem}
     />
   ) : (
-    <AddCategoryDialog key={dialog.key} {...answers} onAdd={menu.addCategory} />
+    <AddCategoryDialog key={dialog.key} {...answers} categories={menu.state.data?.menuCategories ?? []} onAdd={menu.addCategory} />
   );
 }
 

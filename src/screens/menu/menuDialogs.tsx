@@ -15,6 +15,7 @@ import { Field } from '../../widgets/Field';
 import { KeyboardRoom } from '../../widgets/KeyboardRoom';
 import { useModal } from '../../widgets/modalFrame';
 import { focusControl, useEscapeKey, useFocusReturn, useFocusThroughBusy } from '../../widgets/keyboardFocus';
+import { sameNameKey } from './categoryNames';
 import { checkItemDraft, kFreshItemDraft, type ItemDraft, type NewItemBody } from './itemDraft';
 import type { AddOutcome } from './useMenu';
 
@@ -166,15 +167,24 @@ export function AddItemDialog(
   );
 }
 
-const _checkCategory = (values: { name: string }) => {
+const kTakenCategoryMessage = 'A category of this name already exists';
+
+// A second category of a name the menu has is nearly always a slip (added twice, or from two
+// phones): compared as the search compares names, since it would tell the two apart no better.
+const _checkCategory = (values: { name: string }, categories: readonly MenuCategory[]) => {
   const name = checkName(values.name);
-  return name.error !== undefined ? { errors: { name: name.error } } : { body: name.value };
+  if (name.error !== undefined) return { errors: { name: name.error } };
+  const key = sameNameKey(name.value);
+  return categories.some((c) => sameNameKey(c.name) === key) ? { errors: { name: kTakenCategoryMessage } } : { body: name.value };
 };
 
-/** Answers the trimmed name through `onAdd`; "Cancel", a tap outside, Back or Escape cancel, except while adding. */
-export function AddCategoryDialog(props: DialogProps<string>) {
+/**
+ * Answers the trimmed name through `onAdd`, unless one of `categories` has it; "Cancel", a tap
+ * outside, Back or Escape cancel, except while adding.
+ */
+export function AddCategoryDialog(props: DialogProps<string> & { categories: readonly MenuCategory[] }) {
   const [name, setName] = useState('');
-  const { errors, failure, busy, add } = useAddCycle(_checkCategory);
+  const { errors, failure, busy, add } = useAddCycle((values: { name: string }) => _checkCategory(values, props.categories));
   const fieldBox = useRef<View>(null);
   return (
     <AddDialogFrame
