@@ -67,6 +67,31 @@ function tapOutsideLater() {
   clock.restore();
 }
 
+// Categories of one name, added twice or from two phones: told apart by their dishes, and by
+// their place among those of that name where the dishes tie.
+const kRepeatedCategories = {
+  menuCategories: [
+    { id: 'c/1', name: 'Starters' },
+    { id: 'c2', name: 'Mains' },
+    { id: 'c3', name: 'Starters' },
+    { id: 'c4', name: 'STARTERS' },
+    { id: 'c5', name: 'Starters' },
+  ],
+  menuItems: [
+    { id: 'i 1', name: 'Paneer Tikka', price: 249, categoryId: 'c/1' },
+    { id: 'i2', name: 'Dal Makhani', price: 229, categoryId: 'c/1' },
+    { id: 'i3', name: 'Paneer Tikka', price: 249, categoryId: 'c3' },
+    { id: 'i4', name: 'Butter Naan', price: 49, categoryId: 'c2' },
+  ],
+};
+const kRepeatedCategoryNames = [
+  'Starters (2 dishes)',
+  'Mains',
+  'Starters (1 dish)',
+  'STARTERS (no dishes, 3rd)',
+  'Starters (no dishes, 4th)',
+];
+
 describe('MenuScreen', () => {
   test.each([
     ['Add menu item', 'Item name'],
@@ -225,6 +250,21 @@ describe('MenuScreen', () => {
       'Marks Paneer Tikka (Mains) unavailable',
       'Marks Paneer Tikka (Uncategorized) unavailable',
     ]);
+  });
+
+  test('categories of one name: each chip, its delete mark and a dish of a repeated name in it say which', async () => {
+    restaurant = { ...restaurant, ...kRepeatedCategories };
+    renderMenu();
+    expect(await screen.findByText('₹249 · Starters (2 dishes)')).toBeOnTheScreen();
+    expect(screen.getByText('₹249 · Starters (1 dish)')).toBeOnTheScreen();
+    expect(kRepeatedCategoryNames.map((name) => screen.getAllByText(name).length)).toEqual([1, 1, 1, 1, 1]);
+    expect(screen.getAllByLabelText(/^Delete category /).map((b) => b.props.accessibilityLabel)).toEqual(
+      kRepeatedCategoryNames.map((name) => `Delete category ${name}`),
+    );
+    expect(screen.getByLabelText('Delete Paneer Tikka (Starters (1 dish))')).toBeOnTheScreen();
+    server.on('DELETE', '/partner/restaurant/categories/c4', { status: 204 });
+    fireEvent.press(screen.getByLabelText('Delete category STARTERS (no dishes, 3rd)'));
+    await waitFor(() => expect(server.seen('DELETE').map((r) => r.path)).toEqual(['/partner/restaurant/categories/c4']));
   });
 
   test('a dish that another phone adds under a name already shown: the card shown before says its category too', async () => {
@@ -574,16 +614,31 @@ describe('MenuScreen', () => {
     await waitFor(() => expect(server.seen(method).filter((r) => r.path.endsWith('/i3'))).toHaveLength(1));
   });
 
-  test('a category deleted on another phone, seen as the tab is shown again, changes the chips above the cards: a tap on a card just then deletes nothing', async () => {
+  test.each<[string, () => void, () => void, string]>([
+    ['a category deleted', () => {}, () => (restaurant.menuCategories = [{ id: 'c/1', name: 'Starters' }]), 'Mains'],
+    [
+      'a dish moved into one of two categories of one name',
+      () => {
+        restaurant.menuCategories = [
+          { id: 'c/1', name: 'Starters' },
+          { id: 'c3', name: 'Starters' },
+        ];
+        (restaurant.menuItems as { categoryId?: string }[])[0].categoryId = 'c/1';
+      },
+      () => ((restaurant.menuItems as { categoryId?: string }[])[1].categoryId = 'c3'),
+      'Starters (no dishes)',
+    ],
+  ])('%s on another phone, seen as the tab is shown again, changes the chips above the cards: a tap on a card just then deletes nothing', async (_case, before, change, gone) => {
+    before();
     server.on('DELETE', '/partner/restaurant/items/i2', { status: 204 });
     const { show } = renderInTab(<MenuScreen />);
     await loaded();
     show(false);
-    restaurant.menuCategories = [{ id: 'c/1', name: 'Starters' }];
+    change();
     const clock = standingClock();
     try {
       show(true);
-      await waitFor(() => expect(screen.queryByText('Mains')).not.toBeOnTheScreen());
+      await waitFor(() => expect(screen.queryByText(gone)).not.toBeOnTheScreen());
       // One chip fewer can take a row of chips away, and every card moves up with it.
       fireEvent.press(screen.getByLabelText('Delete Chicken Biryani'));
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -740,6 +795,21 @@ describe('MenuScreen', () => {
         '{"name":"Fish Fry","description":"crisp","price":249,"categoryId":"c2","isVeg":false}',
       );
       expect(await screen.findByText('Fish Fry')).toBeTruthy();
+    });
+
+    test('categories of one name are told apart in the list as on their chips; the one chosen is sent', async () => {
+      restaurant = { ...restaurant, ...kRepeatedCategories };
+      renderMenu();
+      fireEvent.press(await screen.findByLabelText('Add menu item'));
+      fireEvent.changeText(await screen.findByLabelText('Item name'), 'Dosa');
+      fireEvent.changeText(screen.getByLabelText('Price (₹)'), '99');
+      fireEvent.press(screen.getByLabelText('Category: Uncategorized'));
+      // The chips behind the dialog are hidden from queries: each name is the list's entry.
+      expect(kRepeatedCategoryNames.map((name) => screen.getAllByText(name).length)).toEqual([1, 1, 1, 1, 1]);
+      fireEvent.press(screen.getByText('Starters (no dishes, 4th)'));
+      await screen.findByLabelText('Category: Starters (no dishes, 4th)');
+      fireEvent.press(dialogAdd());
+      await waitFor(() => expect(server.seen('POST').map((r) => (r.json as { categoryId: unknown }).categoryId)).toEqual(['c5']));
     });
 
     test('a category deleted while the dialog is open is no longer offered: the item goes uncategorized', async () => {

@@ -19,6 +19,7 @@ import { MainRegion } from '../../widgets/MainRegion';
 import { TabBody } from '../../widgets/TabBody';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useShortMessageRoom } from '../../widgets/shortMessage';
+import { categoryNames } from './categoryNames';
 import { filterMenu, useMenuFilter } from './menuFilter';
 import type { NewItemBody } from './itemDraft';
 import { AddCategoryDialog, AddItemDialog, kUncategorized } from './menuDialogs';
@@ -74,18 +75,22 @@ function _OpenDialog(props: {
     return outcome;
   };
   const answers = { open: dialog.open, onCancel: menu.closeDialog, onGone: menu.dialogGone };
-  return dialog.kind === 'item' ? (
+  // The menu's categories as they stand, not as they were at the opening: one deleted meanwhile
+  // (its delete still out then, or on another phone) is no longer offered.
+  const categories = menu.state.data?.menuCategories ?? (dialog.kind === 'item' ? dialog.categories : []);
+  if (dialog.kind === 'category') {
+    return <AddCategoryDialog key={dialog.key} {...answers} categories={categories} onAdd={menu.addCategory} />;
+  }
+  // Each named as its chip is, so that two of one name are told apart here too.
+  const names = categoryNames({ menuCategories: categories, menuItems: menu.state.data?.menuItems ?? [] });
+  return (
     <AddItemDialog
       key={dialog.key}
       {...answers}
-      // The menu's categories as they stand, not as they were at the opening: one deleted
-      // meanwhile (its delete still out then, or on another phone) is no longer offered.
-      categories={menu.state.data?.menuCategories ?? dialog.categories}
+      categories={categories.map((c) => ({ id: c.id, name: names.get(c.id) ?? c.name }))}
       categoryId={dialog.categoryId}
       onAdd={addItem}
     />
-  ) : (
-    <AddCategoryDialog key={dialog.key} {...answers} categories={menu.state.data?.menuCategories ?? []} onAdd={menu.addCategory} />
   );
 }
 
@@ -96,7 +101,8 @@ function _MenuContent(props: {
 }): React.JSX.Element {
   const { restaurant, menu, search } = props;
   const shown = filterMenu(restaurant, search.filter);
-  const whereOf = _whereOfRepeated(restaurant);
+  const names = categoryNames(restaurant);
+  const whereOf = _whereOfRepeated(restaurant, names);
   return (
     <>
       <_SectionHeader title="Categories" addLabel="Add category" onAdd={menu.openCategoryDialog} />
@@ -106,6 +112,7 @@ function _MenuContent(props: {
         <View style={styles.chips}>
           {restaurant.menuCategories.map((category) => {
             const selected = category.id === shown.categoryId;
+            const name = names.get(category.id) ?? category.name;
             return (
               <Chip
                 key={category.id}
@@ -121,9 +128,9 @@ function _MenuContent(props: {
                 disabled={menu.busyCategories.has(category.id)}
                 // Named, so Paper draws it through the provider's icon settings (its default bypasses them).
                 closeIcon="close"
-                closeIconAccessibilityLabel={`Delete category ${category.name}`}
+                closeIconAccessibilityLabel={`Delete category ${name}`}
               >
-                {category.name}
+                {name}
               </Chip>
             );
           })}
@@ -155,14 +162,15 @@ function _MenuContent(props: {
 /**
  * The category of each item whose name another item has too (a dish under Starters and under
  * Combos): their cards would otherwise look the same, and a tap could change the other one.
+ * `names`: the categories' names as their chips show them.
  */
-function _whereOfRepeated(menu: PartnerRestaurant): ReadonlyMap<string, string> {
+function _whereOfRepeated(menu: PartnerRestaurant, names: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
   const count = new Map<string, number>();
   for (const item of menu.menuItems) count.set(item.name, (count.get(item.name) ?? 0) + 1);
   const where = new Map<string, string>();
   for (const item of menu.menuItems) {
     if ((count.get(item.name) ?? 0) < 2) continue;
-    where.set(item.id, menu.menuCategories.find((c) => c.id === item.categoryId)?.name ?? kUncategorized);
+    where.set(item.id, (item.categoryId === null ? undefined : names.get(item.categoryId)) ?? kUncategorized);
   }
   return where;
 }

@@ -63,7 +63,11 @@ function useAddCycle<Values, Body>(check: (values: Values) => { body?: Body; err
 
 /** Answers "Add" through `onAdd`; "Cancel", a tap outside, Back or Escape cancel, except while adding. */
 export function AddItemDialog(
-  props: DialogProps<NewItemBody> & { categories: readonly MenuCategory[]; categoryId?: string | null },
+  props: DialogProps<NewItemBody> & {
+    /** Each with the name the menu shows for it. */
+    categories: readonly { readonly id: string; readonly name: string }[];
+    categoryId?: string | null;
+  },
 ) {
   const [draft, setDraft] = useState<ItemDraft>(() => ({ ...kFreshItemDraft, categoryId: props.categoryId ?? null }));
   const [choosing, setChoosing] = useState(false);

@@ -10,6 +10,7 @@ import { kMovesAll, placesChanged, useDoubleTapGuard, useMoveGuard } from '../..
 import { useShortMessage } from '../../widgets/shortMessage';
 import { useShownAgain } from '../../widgets/TabBody';
 import { fetchRestaurant } from '../home/fetchRestaurant';
+import { categoryNames } from './categoryNames';
 import type { NewItemBody } from './itemDraft';
 
 /** An open dialog; `open` goes false once it has answered, and it is dropped when it has gone. */
@@ -29,7 +30,8 @@ function newEntries<T extends { id: string }>(before: readonly T[], after: reado
   return after.filter((e) => !known.has(e.id));
 }
 
-const _chips = (menu: PartnerRestaurant) => JSON.stringify(menu.menuCategories.map((c) => [c.id, c.name]));
+// As drawn: a chip of a repeated name grows or shrinks with the dishes it holds.
+const _chips = (menu: PartnerRestaurant) => JSON.stringify([...categoryNames(menu)]);
 const _cardsMoved = (before: PartnerRestaurant | null, now: PartnerRestaurant | null) =>
   before !== null &&
   now !== null &&
