@@ -1245,6 +1245,30 @@ describe('MenuScreen', () => {
       expect(server.seen('POST')).toHaveLength(0);
     });
 
+    test('a name just added, its reload still out, is refused too: a second try while the menu has not shown it would add it twice', async () => {
+      server.on('POST', '/partner/restaurant/categories', (req) => {
+        (restaurant.menuCategories as unknown[]).push({ id: 'c3', ...(req.json as object) });
+        return { status: 201, json: { id: 'c3' } };
+      });
+      await openDialog('Add category');
+      const read = gate();
+      server.on('GET', '/partner/restaurant', async () => (await read.promise, { json: restaurant }));
+      fireEvent.changeText(await screen.findByLabelText('Category name'), 'Drinks');
+      fireEvent.press(dialogAdd());
+      await dialogGone('Category name');
+      fireEvent.press(await screen.findByLabelText('Add category'));
+      fireEvent.changeText(await screen.findByLabelText('Category name'), ' drinks');
+      fireEvent.press(dialogAdd());
+      expect(await screen.findByText('A category of this name already exists')).toBeOnTheScreen();
+      // Once the menu shows it, it is one of the menu's own; a try accepted would clear the message at once.
+      await act(async () => read.open());
+      await waitFor(() => expect(gets()).toBe(2));
+      fireEvent.press(dialogAdd());
+      expect(screen.getByText('A category of this name already exists')).toBeOnTheScreen();
+      expect(server.seen('POST')).toHaveLength(1);
+      server.on('GET', '/partner/restaurant', () => ({ json: restaurant }));
+    });
+
     test.each(kDismissals)('%s closes the dialog and sends nothing', async (_case, dismiss) => {
       await openDialog('Add category');
       fireEvent.changeText(await screen.findByLabelText('Category name'), 'Drinks');

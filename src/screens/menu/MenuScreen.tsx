@@ -79,7 +79,8 @@ function _OpenDialog(props: {
   // (its delete still out then, or on another phone) is no longer offered.
   const categories = menu.state.data?.menuCategories ?? (dialog.kind === 'item' ? dialog.categories : []);
   if (dialog.kind === 'category') {
-    return <AddCategoryDialog key={dialog.key} {...answers} categories={categories} onAdd={menu.addCategory} />;
+    const taken = [...categories.map((c) => c.name), ...menu.sentCategories];
+    return <AddCategoryDialog key={dialog.key} {...answers} taken={taken} onAdd={menu.addCategory} />;
   }
   // Each named as its chip is, so that two of one name are told apart here too.
   const names = categoryNames({ menuCategories: categories, menuItems: menu.state.data?.menuItems ?? [] });

@@ -6,7 +6,6 @@ import { Button, Dialog, HelperText, Menu, Portal, Switch, Text, TouchableRipple
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkName, type FieldErrors } from '../../core/fieldRules';
-import type { MenuCategory } from '../../models/restaurant';
 import { isSecondTap, kDoubleTapMs } from '../../state/useDoubleTapGuard';
 import { useMounted } from '../../state/useMounted';
 import { useSingleFlight } from '../../state/useSingleFlight';
@@ -175,20 +174,20 @@ const kTakenCategoryMessage = 'A category of this name already exists';
 
 // A second category of a name the menu has is nearly always a slip (added twice, or from two
 // phones): compared as the search compares names, since it would tell the two apart no better.
-const _checkCategory = (values: { name: string }, categories: readonly MenuCategory[]) => {
+const _checkCategory = (values: { name: string }, taken: readonly string[]) => {
   const name = checkName(values.name);
   if (name.error !== undefined) return { errors: { name: name.error } };
   const key = sameNameKey(name.value);
-  return categories.some((c) => sameNameKey(c.name) === key) ? { errors: { name: kTakenCategoryMessage } } : { body: name.value };
+  return taken.some((t) => sameNameKey(t) === key) ? { errors: { name: kTakenCategoryMessage } } : { body: name.value };
 };
 
 /**
- * Answers the trimmed name through `onAdd`, unless one of `categories` has it; "Cancel", a tap
- * outside, Back or Escape cancel, except while adding.
+ * Answers the trimmed name through `onAdd`, unless it is one of the `taken` names; "Cancel", a
+ * tap outside, Back or Escape cancel, except while adding.
  */
-export function AddCategoryDialog(props: DialogProps<string> & { categories: readonly MenuCategory[] }) {
+export function AddCategoryDialog(props: DialogProps<string> & { taken: readonly string[] }) {
   const [name, setName] = useState('');
-  const { errors, failure, busy, add } = useAddCycle((values: { name: string }) => _checkCategory(values, props.categories));
+  const { errors, failure, busy, add } = useAddCycle((values: { name: string }) => _checkCategory(values, props.taken));
   const fieldBox = useRef<View>(null);
   return (
     <AddDialogFrame

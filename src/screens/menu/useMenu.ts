@@ -54,6 +54,9 @@ export function useMenu() {
   // the reload after it has ended.
   const [busyItems, setBusyItems] = useState<ReadonlySet<string>>(new Set());
   const [busyCategories, setBusyCategories] = useState<ReadonlySet<string>>(new Set());
+  // Categories added whose reload has not ended: the menu shown does not hold them yet, and a
+  // second add of one meanwhile (the owner seeing nothing come on a slow network) would make it twice.
+  const [sentCategories, setSentCategories] = useState<readonly string[]>([]);
 
   const { load, data, latest, dropStarted } = state;
   const { show } = message;
@@ -178,13 +181,14 @@ export function useMenu() {
   // whose answer was lost may have been made all the same, and a retry would then make it twice.
   // `stale`: a refusal may come from what this menu has not heard of (its category deleted on
   // another phone): the menu is read again, so the dialog offers what is left rather than being
-  // refused at every try.
+  // refused at every try. `sent` has the reload started after a plain success.
   const add = useCallback(
     async (
       path: string,
       body: object,
       made: (before: PartnerRestaurant, after: PartnerRestaurant) => boolean,
       stale = false,
+      sent?: (reload: Promise<void>) => void,
     ): Promise<AddOutcome> => {
       let before = latest();
       const lost = unsure.current.get(path);
@@ -220,7 +224,10 @@ export function useMenu() {
         }
       }
       closeDialog();
-      if (!reloaded) void load();
+      if (!reloaded) {
+        const reload = load();
+        sent?.(reload);
+      }
       return null;
     },
     [closeDialog, load, latest, dropStarted],
@@ -244,10 +251,20 @@ export function useMenu() {
   );
   const addCategory = useCallback(
     (name: string) =>
-      add(kCategoriesPath, { name }, (before, after) =>
-        newEntries(before.menuCategories, after.menuCategories).some((c) => c.name === name),
+      add(
+        kCategoriesPath,
+        { name },
+        (before, after) => newEntries(before.menuCategories, after.menuCategories).some((c) => c.name === name),
+        false,
+        (reload) => {
+          setSentCategories((old) => [...old, name]);
+          const done = () => {
+            if (mounted.current) setSentCategories((old) => old.filter((_, i) => i !== old.indexOf(name)));
+          };
+          reload.then(done, done);
+        },
       ),
-    [add],
+    [add, mounted],
   );
 
   return {
@@ -256,6 +273,7 @@ export function useMenu() {
     dialog,
     busyItems,
     busyCategories,
+    sentCategories,
     toggleAvailability,
     deleteItem,
     deleteCategory,
