@@ -292,12 +292,34 @@ export async function pauseBetweenChanges(page: Page): Promise<void> {
   await page.waitForTimeout(kDoubleTapMs);
 }
 
-/** Two touch taps on one point (the page needs `hasTouch`), 120 ms apart, as a quick double tap. */
+/**
+ * Two touch taps on one point (the page needs `hasTouch`), 120 ms apart, as a quick double tap.
+ * The second is sent 120 ms after the first was sent, not after the browser acknowledged it: on
+ * a busy machine the acknowledgement alone can take longer than a double tap lasts, and the taps
+ * would reach the page as two taps a person made one after the other.
+ */
 export async function doubleTap(page: Page, { x, y }: { x: number; y: number }): Promise<void> {
-  await page.touchscreen.tap(x, y);
+  // When each touch reached the page, as the app's guard counts time.
+  await page.evaluate(() => {
+    const w = window as unknown as { __touchStarts?: number[] };
+    if (w.__touchStarts) return;
+    const starts: number[] = (w.__touchStarts = []);
+    window.addEventListener('touchstart', () => starts.push(Date.now()), { capture: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const tap = () =>
+    Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]);
+  const first = tap();
   // Not a wait for the app: the pause of a person's double tap.
-  await page.waitForTimeout(120);
-  await page.touchscreen.tap(x, y);
+  await new Promise((resolve) => setTimeout(resolve, 120));
+  await Promise.all([first, tap()]);
+  await cdp.detach();
+  const starts = await page.evaluate(() => (window as unknown as { __touchStarts: number[] }).__touchStarts.slice(-2));
+  expect(starts, 'the page felt two taps').toHaveLength(2);
+  expect(starts[1] - starts[0], 'the page felt the taps within a double tap of each other').toBeLessThan(kDoubleTapMs);
 }
 
 /** The middle of a control, for a tap. */
