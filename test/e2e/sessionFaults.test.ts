@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, field, pauseBetweenChanges, see, seeMessage, seeNo, shown, signInToHome, test, text, watchSubscriptions, type Stack } from './harness';
+import { button, expect, field, pauseBetweenChanges, see, seeMessage, seeNo, settledAfter, shown, signInToHome, test, text, watchSubscriptions, type Stack } from './harness';
 
 const kDay = 24 * 60 * 60 * 1000;
 
@@ -26,8 +26,11 @@ test.describe('session faults', () => {
     const clock = await backendWithClock(stack);
     await signInToHome(page);
     const second = await context.newPage();
-    await second.goto(stack.site.url);
-    await see(text(second, 'Open for orders'));
+    // The second tab's new-order bar comes after its switch shows, and moves the page as it comes.
+    await settledAfter(second, async () => {
+      await second.goto(stack.site.url);
+      await see(text(second, 'Open for orders'));
+    });
     const tabs = [page, second];
 
     let refreshes = 0;
