@@ -1,4 +1,4 @@
-import { button, openOrders, placeOrderAndSee, see, seeNo, shown, signIn, test, text } from './harness';
+import { button, openOrders, placeOrderAndSee, see, seeNo, settledAfter, shown, signIn, test, text } from './harness';
 
 // A mouse's back button, Alt+Left or the browser's arrow: they act as a phone's Back does.
 test.describe("the browser's Back", () => {
@@ -36,8 +36,11 @@ test.describe("the browser's Back", () => {
         await see(text(page, `Order #${orderNumber}`));
       }
       const other = await context.newPage();
-      await other.goto(stack.site.url);
-      await see(text(other, 'Your restaurant'));
+      // Its new-order bar comes as it opens, and the app takes no tap as it moves the page.
+      await settledAfter(other, async () => {
+        await other.goto(stack.site.url);
+        await see(text(other, 'Your restaurant'));
+      });
       await button(other, 'Sign out').click();
       await see(button(page, 'Sign in'));
 
@@ -56,7 +59,10 @@ test.describe("the browser's Back", () => {
     await text(page, `#${orderNumber}`).click();
     await see(text(page, `Order #${orderNumber}`));
     const other = await context.newPage();
-    await other.goto(stack.site.url);
+    await settledAfter(other, async () => {
+      await other.goto(stack.site.url);
+      await see(text(other, 'Your restaurant'));
+    });
     await button(other, 'Sign out').click();
     await see(button(page, 'Sign in'));
     await signIn(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, field, kOtherRole, kOwner, see, seeNo, signIn, signInToHome, test, text } from './harness';
+import { button, expect, field, kOtherRole, kOwner, see, seeNo, settledAfter, signIn, signInToHome, test, text } from './harness';
 
 async function seeSignInScreen(page: Page): Promise<void> {
   await see(button(page, 'Sign in'));
@@ -61,8 +61,11 @@ test.describe('session', () => {
     await expect(field(page, 'Password')).toHaveAttribute('autocomplete', 'current-password');
     await signInToHome(page);
 
-    await page.reload();
-    await see(text(page, 'Your restaurant'));
+    // The new-order bar comes again after the reload, and the app takes no tap as it moves the page.
+    await settledAfter(page, async () => {
+      await page.reload();
+      await see(text(page, 'Your restaurant'));
+    });
     await seeNo(button(page, 'Sign in'));
 
     await button(page, 'Sign out').click();
