@@ -238,6 +238,11 @@ export type LoadControl<T> = LoadState<T> & {
    * applied (nor their errors); a load() asked next brings the new state.
    */
   dropStarted: () => void;
+  /**
+   * After a change whose outcome is unknown: dropStarted(), then a load; resolves to the data that
+   * load brought, or null when it brought none (it failed, or was overtaken).
+   */
+  readAfterChange: () => Promise<T | null>;
 };
 
 /**
@@ -385,6 +390,14 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     takeKept();
   }, [takeKept]);
 
+  const readAfterChange = useCallback(async () => {
+    dropStarted();
+    const drawn = applied.current;
+    await load();
+    const now = applied.current;
+    return now !== drawn ? now : null;
+  }, [dropStarted, load]);
+
   useEffect(() => () => void takeKept(), [takeKept]);
 
   useEffect(() => {
@@ -411,5 +424,5 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     void ask();
   }, [ask]);
 
-  return { data, error, load, refresh, refreshing, reset, latest, dropStarted };
+  return { data, error, load, refresh, refreshing, reset, latest, dropStarted, readAfterChange };
 }

@@ -39,7 +39,7 @@ export function useDashboard() {
   // The record last drawn, read at once: right after an awaited reload, before the redraw that
   // brings it into this closure. A late answer to an older fetch (a stalled load set aside) is not
   // drawn, and does not decide the switch either.
-  const { load, latest, dropStarted } = state;
+  const { load, latest, dropStarted, readAfterChange } = state;
   const { show } = message;
   // The Restaurant tab is the first: Back there would leave the app.
   useBackTwiceToLeave(show);
@@ -60,14 +60,7 @@ export function useDashboard() {
     async (wanted: boolean) => {
       setToggling(true);
       // A load already out may have read the restaurant before the change: drawn after it, it
-      // would name the old state. Resolves to the record read after the change, or null.
-      const reload = async () => {
-        dropStarted();
-        const before = latest();
-        await load();
-        const after = latest();
-        return after !== before ? after : null;
-      };
+      // would name the old state.
       const said = (open: boolean) => (open ? "You're open for orders" : "You're now closed");
       try {
         let failure: ApiException | null = null;
@@ -79,20 +72,20 @@ export function useDashboard() {
         }
         if (failure === null) {
           // The record after the reload decides; when the reload failed, the state the PATCH set.
-          show(said((await reload())?.isOpen ?? wanted));
+          show(said((await readAfterChange())?.isOpen ?? wanted));
         } else if (!failure.transient) {
           show(failure.message);
         } else {
           // No answer, or the backend failed on the way: the change may have been made all the
           // same, and a switch left as it was would say open for a restaurant that took no orders.
-          const after = await reload();
+          const after = await readAfterChange();
           show(after !== null && after.isOpen === wanted ? said(wanted) : failure.message);
         }
       } finally {
         if (mounted.current) setToggling(false);
       }
     },
-    [load, latest, dropStarted, show, mounted],
+    [readAfterChange, show, mounted],
   );
 
   const toggleOpen = useCallback(async () => {

@@ -58,7 +58,7 @@ export function useMenu() {
   // second add of one meanwhile (the owner seeing nothing come on a slow network) would make it twice.
   const [sentCategories, setSentCategories] = useState<readonly string[]>([]);
 
-  const { load, data, latest, dropStarted } = state;
+  const { load, data, latest, dropStarted, readAfterChange } = state;
   const { show } = message;
   const firstTap = useDoubleTapGuard();
   useShownAgain(useCallback(() => void load(), [load]));
@@ -99,11 +99,8 @@ export function useMenu() {
           if (!(e instanceof ApiException)) throw e;
           if (e.transient) {
             // A read sent before now may predate the change: it cannot tell.
-            const drawn = latest();
-            dropStarted();
-            await load();
-            const now = latest();
-            if (now === null || now === drawn || !made(now)) show(e.message);
+            const now = await readAfterChange();
+            if (now === null || !made(now)) show(e.message);
             return;
           }
           show(e.message);
@@ -116,7 +113,7 @@ export function useMenu() {
         if (mounted.current) mark(false);
       }
     },
-    [load, latest, dropStarted, show, mounted, firstTap, cardsMoved],
+    [load, readAfterChange, show, mounted, firstTap, cardsMoved],
   );
 
   const toggleAvailability = useCallback(
